@@ -1,0 +1,33 @@
+#!/usr/bin/env bash
+# The whole check: type check, lint, unit and component tests, then the browser tests.
+# Every stage runs; the exit code is non-zero when any stage failed.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+mkdir -p test-results
+rm -f test-results/*.json
+failed=0
+
+stage() {
+  local name=$1; shift
+  echo "==> $name"
+  if "$@"; then echo "<== $name: ok"; else echo "<== $name: FAILED"; echo "$name" >>test-results/failed-stages.txt; failed=1; fi
+}
+
+rm -f test-results/failed-stages.txt
+stage typecheck npx tsc --noEmit -p tsconfig.json
+stage lint npx biome ci .
+stage unit npx vitest run --project unit --project component --reporter=default --reporter=json \
+  --outputFile.json=test-results/unit.json
+
+if compgen -G 'test/e2e/*.test.ts' >/dev/null; then
+  if chromium=$(bash scripts/ensure_chromium.sh); then
+    export CHROMIUM_PATH=$chromium
+    stage e2e npx vitest run --project e2e --reporter=default --reporter=json --outputFile.json=test-results/e2e.json
+  else
+    echo "browser" >>test-results/failed-stages.txt
+    failed=1
+  fi
+fi
+
+node scripts/summarize_results.mjs
+exit $failed
