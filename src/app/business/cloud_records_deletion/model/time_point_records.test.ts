@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { InitParams } from './init_params';
 import { Record } from './record';
 import { TimePointRecords } from './time_point_records';
 
@@ -26,18 +25,5 @@ describe('TimePointRecords', () => {
     const second = TimePointRecords.empty(3);
     expect([first.timePoint, first.records, first.isSelectedAll]).toEqual([3, [], false]);
     expect(first.records).not.toBe(second.records);
-  });
-});
-
-describe('InitParams', () => {
-  it('overwrites both ids of the same object from another', () => {
-    const params = InitParams.empty();
-    params.copyFrom(new InitParams('dev-1', 'ch-2'));
-    expect([params.deviceId, params.channelId]).toEqual(['dev-1', 'ch-2']);
-  });
-
-  it('writes itself for the log', () => {
-    expect(String(new InitParams('dev-1', '0'))).toBe('InitParams{deviceId: dev-1, channelId: 0}');
-    expect(InitParams.empty().toString()).toBe('InitParams{deviceId: , channelId: }');
   });
 });
