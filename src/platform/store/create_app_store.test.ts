@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineAction } from './action_creator';
 import { createAppStore } from './create_app_store';
-import { typedMiddleware } from './typed_middleware';
+import { type MiddlewareStore, typedMiddleware } from './typed_middleware';
 import { combineTypedReducers, typedReducer } from './typed_reducer';
 
 interface Counter {
@@ -65,7 +65,7 @@ describe('the store built on redux core', () => {
 
   it('runs a dispatch made inside a middleware to its end before the middleware continues', () => {
     const seen: string[] = [];
-    const twice = typedMiddleware(Twice, (store, action) => {
+    const twice = typedMiddleware(Twice, (store: MiddlewareStore<Counter>, action) => {
       store.dispatch(Add(action.amount));
       seen.push(`after first: ${store.getState().value}`);
       store.dispatch(Add(action.amount));

@@ -1,12 +1,10 @@
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
 import { NativeMethodCaller } from '../../../config/native_method_caller';
+import { recordSelectionLimit } from '../../../res/string/common_string';
 import { InitParams } from '../model/init_params';
 import { PbCalendarCache } from '../model/pb_calendar_cache';
 import { Record } from '../model/record';
 import { TimePointRecords } from '../model/time_point_records';
-
-/** The most recordings that can be selected at once. */
-export const maxSelectedRecords = 100;
 
 const selectionLimitToast = '最多选中100个录像文件';
 
@@ -133,14 +131,14 @@ export class RecordSelectedState {
     let selectedAll = false;
     if (isSelected) {
       const selectedNum = state.calculateCurrSelectedNum(state.filterTimePoint);
-      if (selectedNum >= maxSelectedRecords) {
+      if (selectedNum >= recordSelectionLimit) {
         showSelectionLimitToast();
         return state;
       }
       record.isSelected = true;
       selectedAll =
         selectedNum + 1 === state.getTotalRecordsNum(state.filterTimePoint) ||
-        selectedNum + 1 >= maxSelectedRecords;
+        selectedNum + 1 >= recordSelectionLimit;
     } else {
       record.isSelected = false;
     }
@@ -156,7 +154,7 @@ export class RecordSelectedState {
    */
   static selectedAllWith(state: RecordSelectedState, targetTimePoint: number | null): RecordSelectedState {
     let count = state.calculateCurrSelectedNum();
-    if (count >= maxSelectedRecords) {
+    if (count >= recordSelectionLimit) {
       showSelectionLimitToast();
       return targetTimePoint === null ? state.copyWith({ isSelectedAll: true }) : state;
     }
@@ -171,7 +169,7 @@ export class RecordSelectedState {
       if (walk.stoppedByLimit) break;
     }
     const selectedAll =
-      targetTimePoint === null || count === maxSelectedRecords || count === state.getTotalRecordsNum();
+      targetTimePoint === null || count === recordSelectionLimit || count === state.getTotalRecordsNum();
     return state.copyWith({ isSelectedAll: selectedAll, timePointRecordsList: list });
   }
 
@@ -204,7 +202,7 @@ function selectUpToLimit(records: readonly Record[], countBefore: number): Limit
   const walk: LimitedWalk = { count: countBefore, walked: 0, selectedHere: false, stoppedByLimit: false };
   for (const record of records) {
     if (!record.isSelected) {
-      if (walk.count >= maxSelectedRecords) {
+      if (walk.count >= recordSelectionLimit) {
         showSelectionLimitToast();
         walk.stoppedByLimit = true;
         break;
