@@ -21,7 +21,8 @@ export const ovraErrorCodeMap: Map<number, string> = new Map(errorCodeEntries(Er
 /** Messages of device codes; nothing adds to it. */
 export const ovraDevErrorMap: ReadonlyMap<number, string> = new Map(devErrorEntries(ErrorCode._string));
 
-const SUCCESS_CODE = 1000;
+/** The whole-number code of a successful call, in every reply shape. */
+export const SUCCESS_CODE = 1000;
 const WHOLE_NUMBER_TEXT = /^-?\d+$/;
 
 /** The user's message for a reply's code and error code text, or a fallback that names both. */
