@@ -28,7 +28,7 @@ interface DayWindow {
 
 /** A response with the codes of `reply` and `data` as its payload. */
 function withData<T>(reply: OvraResponse<unknown>, data: T): OvraResponse<T> {
-  return new OvraResponse(reply.errorCode, reply.code, data);
+  return new OvraResponse(reply.code, reply.errorCode, data);
 }
 
 /** The record deletion module's door to the cloud: a day's recordings, a month's days, deletion. */

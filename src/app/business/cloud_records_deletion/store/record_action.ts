@@ -46,7 +46,7 @@ export type DeleteRecordsAction = ActionOf<typeof DeleteRecordsAction>;
 /** `deletedNum` is 0 when dispatched; the reducer writes the number of recordings it removed. */
 export const DeleteRecordsResultAction = defineAction(
   'DeleteRecordsResultAction',
-  (deleteResult: DeleteCloudRecords, deletedNum = 0) => ({ deleteResult, deletedNum }),
+  (deleteResult: DeleteCloudRecords, deletedNum?: number) => ({ deleteResult, deletedNum: deletedNum ?? 0 }),
 );
 export type DeleteRecordsResultAction = ActionOf<typeof DeleteRecordsResultAction>;
 

@@ -33,7 +33,7 @@ const networkFailureCode = 4000;
 /** Stands for a reply when the repository call failed with an error, so the page does not stay stuck. */
 function networkFailure<T>(data: T, operation: string, error: unknown): OvraResponse<T> {
   Log.error(`${operation} failed: ${String(error)}`);
-  return new OvraResponse('', networkFailureCode, data);
+  return new OvraResponse(networkFailureCode, '', data);
 }
 
 function showToast(message: string): void {

@@ -31,7 +31,7 @@ export class RecordListState {
   constructor(readonly response: OvraResponse<Record[]>) {}
 
   static initState(): RecordListState {
-    return new RecordListState(new OvraResponse<Record[]>('', loadingCode, []));
+    return new RecordListState(new OvraResponse<Record[]>(loadingCode, '', []));
   }
 
   isLoading(): boolean {
