@@ -1,0 +1,13 @@
+import { applyMiddleware, legacy_createStore, type Middleware, type Store } from 'redux';
+import type { StateReducer } from './combine_reducers';
+
+/** A store over `reducer` that starts at `initialState`; every action passes `middleware` in order first. */
+export function createAppStore<S>(
+  reducer: StateReducer<S>,
+  initialState: S,
+  middleware: readonly Middleware<object, S>[] = [],
+): Store<S> {
+  const rootReducer = (state: S | undefined, action: Parameters<StateReducer<S>>[1]): S =>
+    reducer(state ?? initialState, action);
+  return legacy_createStore(rootReducer, initialState, applyMiddleware(...middleware));
+}
