@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { defineAction } from './action_creator';
 import { createAppStore } from './create_app_store';
 import { type MiddlewareStore, typedMiddleware } from './typed_middleware';
-import { combineTypedReducers, typedReducer } from './typed_reducer';
+import { combineReducers } from './combine_reducers';
+import { typedReducer } from './typed_reducer';
 
 interface Counter {
   readonly value: number;
@@ -17,7 +18,7 @@ const addReducer = typedReducer(Add, (state: Counter, action) => {
   return { value: state.value + action.amount };
 });
 const noopReducer = typedReducer(Noop, (state: Counter) => state);
-const reducer = combineTypedReducers([addReducer, noopReducer]);
+const reducer = combineReducers([addReducer, noopReducer]);
 
 describe('the store built on redux core', () => {
   it('builds actions as plain objects named after their creator', () => {
@@ -97,7 +98,7 @@ describe('the store built on redux core', () => {
         order.push(name);
         return { value: state.value * 10 + order.length };
       });
-    const store = createAppStore(combineTypedReducers([step('a'), step('b')]), { value: 0 });
+    const store = createAppStore(combineReducers([step('a'), step('b')]), { value: 0 });
     store.dispatch(Add(1));
     expect(order).toEqual(['a', 'b']);
     expect(store.getState()).toEqual({ value: 12 });

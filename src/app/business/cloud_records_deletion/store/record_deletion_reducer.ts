@@ -1,6 +1,7 @@
 import { Log } from '../../../../ovra_base/log';
 import type { DeleteCloudRecord } from '../../../../ovra_network/models/delete_cloud_record';
-import { combineTypedReducers, typedReducer } from '../../../../platform/store/typed_reducer';
+import { combineReducers } from '../../../../platform/store/combine_reducers';
+import { typedReducer } from '../../../../platform/store/typed_reducer';
 import { MyDatetime } from '../../../common/datetime_extension';
 import { PbCalendarCache } from '../model/pb_calendar_cache';
 import { TimePointRecords } from '../model/time_point_records';
@@ -150,7 +151,7 @@ const _selectSingleReducer = typedReducer(ToggleSelectAction, (state: RecordDele
 );
 
 /** Folds every action of the record deletion page into its state. */
-export const recordDeletionReducer = combineTypedReducers<RecordDeletionState>([
+export const recordDeletionReducer = combineReducers<RecordDeletionState>([
   _initParamsReducer,
   _cloudRecordsRequestReducer,
   _cloudRecordsResponseReducer,
