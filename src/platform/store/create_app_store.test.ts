@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defineAction } from './action_creator';
+import { combineReducers } from './combine_reducers';
 import { createAppStore } from './create_app_store';
 import { type MiddlewareStore, typedMiddleware } from './typed_middleware';
-import { combineReducers } from './combine_reducers';
 import { typedReducer } from './typed_reducer';
 
 interface Counter {

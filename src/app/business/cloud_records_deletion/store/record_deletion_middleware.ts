@@ -1,7 +1,7 @@
+import type { Middleware } from 'redux';
 import { Log } from '../../../../ovra_base/log';
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
 import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
-import type { Middleware } from 'redux';
 import {
   type MiddlewareStore,
   type NextDispatch,
@@ -93,7 +93,9 @@ function _getCloudCalendarIfNeeded(
   RecordDeletionRepository.instance
     .getCloudCalendar(deviceId, channelId, date)
     // A failed result makes the reducer forget the month, so it is asked for again later.
-    .then(storeMonthReply, (error: unknown) => storeMonthReply(networkFailure<readonly string[]>([], '_getCloudCalendar', error)));
+    .then(storeMonthReply, (error: unknown) =>
+      storeMonthReply(networkFailure<readonly string[]>([], '_getCloudCalendar', error)),
+    );
 }
 
 function _deleteCloudRecords(store: Store, action: DeleteRecordsAction, _next: NextDispatch): void {

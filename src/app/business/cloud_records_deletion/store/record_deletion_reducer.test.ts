@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { connectInMemoryHost, type InMemoryHost } from '../../../../../test/support/in_memory_host';
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
 import { DeleteCloudRecord } from '../../../../ovra_network/models/delete_cloud_record';
 import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
@@ -20,11 +21,10 @@ import {
 import { recordDeletionReducer } from './record_deletion_reducer';
 import { RecordDeletionState } from './record_deletion_state';
 import { recordsInRuns } from './record_fixtures';
-import { connectTestHost, type TestHost } from './test_host';
 
-let host: TestHost;
+let host: InMemoryHost;
 beforeAll(() => {
-  host = connectTestHost();
+  host = connectInMemoryHost();
 });
 beforeEach(() => host.reset());
 
@@ -100,7 +100,10 @@ describe('recordDeletionReducer: the page and the day', () => {
 
   it('groups a reply in the reverse of the delivered order into a new slot list', () => {
     const state = RecordDeletionState.initState();
-    const delivered = recordsInRuns([[10, 1], [9, 2]]);
+    const delivered = recordsInRuns([
+      [10, 1],
+      [9, 2],
+    ]);
     const response = success(delivered);
     const next = recordDeletionReducer(state, RequestCloudRecordsResultAction(response));
 
@@ -236,7 +239,14 @@ describe('recordDeletionReducer: deletion results', () => {
   });
 
   it('trims slots in the same list: new lists only where records went, empty slots kept', () => {
-    const state = recordDeletionReducer(loadedState([[8, 2], [9, 2], [10, 1]]), ToggleSelectAllAction(null, true));
+    const state = recordDeletionReducer(
+      loadedState([
+        [8, 2],
+        [9, 2],
+        [10, 1],
+      ]),
+      ToggleSelectAllAction(null, true),
+    );
     const selected = state.recordSelectedState;
     const list = selected.timePointRecordsList;
     const before = [...list];
@@ -272,10 +282,21 @@ describe('recordDeletionReducer: deletion results', () => {
   });
 
   it('keeps the hour filter and reports an emptied day', () => {
-    const state = recordDeletionReducer(loadedState([[8, 1], [9, 1]]), FilterTimePointAction(9));
+    const state = recordDeletionReducer(
+      loadedState([
+        [8, 1],
+        [9, 1],
+      ]),
+      FilterTimePointAction(9),
+    );
     const next = recordDeletionReducer(
       state,
-      DeleteRecordsResultAction(deleteResult([['8-0', 'IVM.0'], ['9-0', 'IVM.10026006']])),
+      DeleteRecordsResultAction(
+        deleteResult([
+          ['8-0', 'IVM.0'],
+          ['9-0', 'IVM.10026006'],
+        ]),
+      ),
     );
     expect(next.recordSelectedState.filterTimePoint).toBe(9);
     expect(next.recordSelectedState.isRecordsEmpty()).toBe(true);
@@ -292,7 +313,13 @@ describe('recordDeletionReducer: deletion results', () => {
 
 describe('recordDeletionReducer: filter and selection', () => {
   it('keeps selection and state when the same hour is filtered again', () => {
-    const filtered = recordDeletionReducer(loadedState([[8, 2], [9, 2]]), FilterTimePointAction(9));
+    const filtered = recordDeletionReducer(
+      loadedState([
+        [8, 2],
+        [9, 2],
+      ]),
+      FilterTimePointAction(9),
+    );
     const selected = recordDeletionReducer(filtered, ToggleSelectAllAction(null, true));
     expect(recordDeletionReducer(selected, FilterTimePointAction(9))).toBe(selected);
     expect(selectedIds(selected)).toEqual(['9-0', '9-1']);
@@ -302,13 +329,21 @@ describe('recordDeletionReducer: filter and selection', () => {
     ['another hour sets the filter', 8, 8],
     ['hour -1 keeps the filter', -1, 9],
   ])('clears every selection first: %s', (_case, hour, filter) => {
-    const filtered = recordDeletionReducer(loadedState([[8, 2], [9, 2]]), FilterTimePointAction(9));
+    const filtered = recordDeletionReducer(
+      loadedState([
+        [8, 2],
+        [9, 2],
+      ]),
+      FilterTimePointAction(9),
+    );
     const selected = recordDeletionReducer(filtered, ToggleSelectAllAction(8, true));
     const next = recordDeletionReducer(selected, FilterTimePointAction(hour));
     expect(next).not.toBe(selected);
     expect(selectedIds(next)).toEqual([]);
     expect(next.recordSelectedState.filterTimePoint).toBe(filter);
-    expect(next.recordSelectedState.timePointRecordsList).toBe(selected.recordSelectedState.timePointRecordsList);
+    expect(next.recordSelectedState.timePointRecordsList).toBe(
+      selected.recordSelectedState.timePointRecordsList,
+    );
   });
 
   it('clears every selection on reset, also without a filter', () => {
@@ -320,7 +355,13 @@ describe('recordDeletionReducer: filter and selection', () => {
   });
 
   it('works on the header hour and flags select-all by the filtered hour', () => {
-    const filtered = recordDeletionReducer(loadedState([[8, 2], [9, 2]]), FilterTimePointAction(9));
+    const filtered = recordDeletionReducer(
+      loadedState([
+        [8, 2],
+        [9, 2],
+      ]),
+      FilterTimePointAction(9),
+    );
     const header8 = recordDeletionReducer(filtered, ToggleSelectAllAction(8, true));
     expect(selectedIds(header8)).toEqual(['8-0', '8-1']);
     expect(header8.recordSelectedState.isSelectedAll).toBe(false);
@@ -351,7 +392,10 @@ describe('recordDeletionReducer: filter and selection', () => {
   });
 
   it('selects one record by its slot and record position', () => {
-    const state = loadedState([[8, 2], [9, 1]]);
+    const state = loadedState([
+      [8, 2],
+      [9, 1],
+    ]);
     const next = recordDeletionReducer(state, ToggleSelectAction(1, 0, true));
     expect(selectedIds(next)).toEqual(['9-0']);
   });

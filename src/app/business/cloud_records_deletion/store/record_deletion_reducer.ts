@@ -106,7 +106,9 @@ const _deleteCloudRecordsRespReducer = typedReducer(
       const records = kept.length < slot.records.length ? kept : slot.records;
       list[index] = new TimePointRecords(slot.timePoint, records, false);
     });
-    return state.copyWith({ recordSelectedState: state.recordSelectedState.copyWith({ isSelectedAll: false }) });
+    return state.copyWith({
+      recordSelectedState: state.recordSelectedState.copyWith({ isSelectedAll: false }),
+    });
   },
 );
 

@@ -1,15 +1,15 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { connectInMemoryHost, type InMemoryHost } from '../../../../../test/support/in_memory_host';
 import { Record } from '../model/record';
 import { TimePointRecords } from '../model/time_point_records';
 import { RecordDeletionState, RecordListState, RecordSelectedState } from './record_deletion_state';
 import { recordAt, recordsInRuns } from './record_fixtures';
-import { connectTestHost, type TestHost } from './test_host';
 
 const limitToast = '最多选中100个录像文件';
 
-let host: TestHost;
+let host: InMemoryHost;
 beforeAll(() => {
-  host = connectTestHost();
+  host = connectInMemoryHost();
 });
 beforeEach(() => host.reset());
 
@@ -42,7 +42,7 @@ describe('RecordDeletionState and RecordListState', () => {
     expect(state.recordListState.response.errorCode).toBe('');
     expect(state.recordSelectedState.timePointRecordsList).toEqual([]);
     expect(state.recordSelectedState.filterTimePoint).toBeNull();
-    expect(new Date().getTime() - state.date.getTime()).toBeLessThan(5000);
+    expect(Date.now() - state.date.getTime()).toBeLessThan(5000);
     expect(state.pbCalendarCache.monthDays.size).toBe(0);
   });
 
@@ -129,7 +129,12 @@ describe('RecordSelectedState.selectedOrNotWith', () => {
     ['a record index past the end of its slot', 1, 3],
     ['a fractional index', 0.5, 0],
   ])('returns the very state for %s', (_case, slotIndex, recordIndex) => {
-    const state = RecordSelectedState.from(recordsInRuns([[8, 2], [9, 3]]));
+    const state = RecordSelectedState.from(
+      recordsInRuns([
+        [8, 2],
+        [9, 3],
+      ]),
+    );
     expect(RecordSelectedState.selectedOrNotWith(state, slotIndex, recordIndex, true)).toBe(state);
     expect(selectedIds(state)).toEqual([]);
   });
@@ -143,7 +148,12 @@ describe('RecordSelectedState.selectedOrNotWith', () => {
   });
 
   it('flips the shared record in place and replaces only its slot inside the same list', () => {
-    const state = RecordSelectedState.from(recordsInRuns([[8, 2], [9, 1]]));
+    const state = RecordSelectedState.from(
+      recordsInRuns([
+        [8, 2],
+        [9, 1],
+      ]),
+    );
     const list = state.timePointRecordsList;
     const [slot8, slot9] = list;
     const record = slot8?.records[1];
@@ -160,7 +170,12 @@ describe('RecordSelectedState.selectedOrNotWith', () => {
   });
 
   it('flags the slot when its last record is selected, and clears both flags on any unselection', () => {
-    const state = RecordSelectedState.from(recordsInRuns([[8, 2], [9, 1]]));
+    const state = RecordSelectedState.from(
+      recordsInRuns([
+        [8, 2],
+        [9, 1],
+      ]),
+    );
     const one = RecordSelectedState.selectedOrNotWith(state, 0, 0, true);
     const two = RecordSelectedState.selectedOrNotWith(one, 0, 1, true);
     expect(two.timePointRecordsList[0]?.isSelectedAll).toBe(true);
@@ -174,7 +189,13 @@ describe('RecordSelectedState.selectedOrNotWith', () => {
   });
 
   it('turns select-all on at the 100th record and refuses the 101st with the toast', async () => {
-    const state = RecordSelectedState.from(recordsInRuns([[8, 60], [9, 60], [10, 30]]));
+    const state = RecordSelectedState.from(
+      recordsInRuns([
+        [8, 60],
+        [9, 60],
+        [10, 30],
+      ]),
+    );
     selectFirst(state, 99);
     const hundred = RecordSelectedState.selectedOrNotWith(state, 1, 50, true);
     expect(hundred.isSelectedAll).toBe(true);
@@ -187,7 +208,12 @@ describe('RecordSelectedState.selectedOrNotWith', () => {
   });
 
   it('counts the limit and select-all on the filtered hour only', () => {
-    const state = RecordSelectedState.from(recordsInRuns([[8, 150], [9, 3]])).copyWith({ filterTimePoint: 9 });
+    const state = RecordSelectedState.from(
+      recordsInRuns([
+        [8, 150],
+        [9, 3],
+      ]),
+    ).copyWith({ filterTimePoint: 9 });
     selectFirst(state, 120);
     const one = RecordSelectedState.selectedOrNotWith(state, 1, 0, true);
     const two = RecordSelectedState.selectedOrNotWith(one, 1, 1, true);
@@ -199,7 +225,12 @@ describe('RecordSelectedState.selectedOrNotWith', () => {
   });
 
   it('flags a slot by its own records when another slot has the same hour', () => {
-    const state = RecordSelectedState.from([recordAt('a', 8), recordAt('b', 8), recordAt('c', 7), recordAt('d', 8)]);
+    const state = RecordSelectedState.from([
+      recordAt('a', 8),
+      recordAt('b', 8),
+      recordAt('c', 7),
+      recordAt('d', 8),
+    ]);
     const first = RecordSelectedState.selectedOrNotWith(state, 0, 0, true);
     const second = RecordSelectedState.selectedOrNotWith(first, 2, 0, true);
     expect(second.timePointRecordsList.map((s) => s.isSelectedAll)).toEqual([false, false, true]);
@@ -208,9 +239,16 @@ describe('RecordSelectedState.selectedOrNotWith', () => {
 
 describe('RecordSelectedState.selectedAllWith', () => {
   it('selects the first 100 of 60/60/60: first slot flagged, second not, third untouched', async () => {
-    const state = RecordSelectedState.from(recordsInRuns([[8, 60], [9, 60], [10, 60]]));
+    const state = RecordSelectedState.from(
+      recordsInRuns([
+        [8, 60],
+        [9, 60],
+        [10, 60],
+      ]),
+    );
     const list = state.timePointRecordsList;
     const [slot8, slot9, slot10] = list;
+    const first100 = [...(slot8?.records ?? []), ...(slot9?.records ?? []).slice(0, 40)];
     const next = RecordSelectedState.selectedAllWith(state, null);
 
     expect(next.timePointRecordsList).toBe(list);
@@ -219,14 +257,21 @@ describe('RecordSelectedState.selectedAllWith', () => {
     expect(list[2]).toBe(slot10);
     expect(list.map((s) => s.isSelectedAll)).toEqual([true, false, false]);
     expect(list[1]?.records).toBe(slot9?.records);
-    expect(selectedIds(next)).toEqual([...slot8!.records, ...slot9!.records.slice(0, 40)].map((r) => r.recordId));
+    expect(selectedIds(next)).toEqual(
+      [...slot8!.records, ...slot9!.records.slice(0, 40)].map((r) => r.recordId),
+    );
     expect(next.isSelectedAll).toBe(true);
     await host.settled();
     expect(host.toasts).toEqual([limitToast]);
   });
 
   it('fills up a target hour to the limit, flags its slot and turns select-all on', async () => {
-    const state = RecordSelectedState.from(recordsInRuns([[8, 50], [9, 60]]));
+    const state = RecordSelectedState.from(
+      recordsInRuns([
+        [8, 50],
+        [9, 60],
+      ]),
+    );
     selectFirst(state, 50);
     const next = RecordSelectedState.selectedAllWith(state, 9);
     expect(selectedIds(next)).toHaveLength(100);
@@ -238,7 +283,12 @@ describe('RecordSelectedState.selectedAllWith', () => {
   });
 
   it('shows no toast when the 100th record is the last one walked', async () => {
-    const state = RecordSelectedState.from(recordsInRuns([[8, 40], [9, 60]]));
+    const state = RecordSelectedState.from(
+      recordsInRuns([
+        [8, 40],
+        [9, 60],
+      ]),
+    );
     const next = RecordSelectedState.selectedAllWith(state, null);
     expect(next.timePointRecordsList.map((s) => s.isSelectedAll)).toEqual([true, true]);
     expect(selectedIds(next)).toHaveLength(100);
@@ -250,7 +300,12 @@ describe('RecordSelectedState.selectedAllWith', () => {
     ['without a target turns select-all on in a new state', null, true],
     ['with a target returns the very state', 8, false],
   ])('with 100 selected already, %s, after the toast', async (_case, target, changes) => {
-    const state = RecordSelectedState.from(recordsInRuns([[8, 60], [9, 60]]));
+    const state = RecordSelectedState.from(
+      recordsInRuns([
+        [8, 60],
+        [9, 60],
+      ]),
+    );
     selectFirst(state, 100);
     const next = RecordSelectedState.selectedAllWith(state, target);
     expect(next === state).toBe(!changes);
@@ -262,7 +317,13 @@ describe('RecordSelectedState.selectedAllWith', () => {
   });
 
   it('selects a whole hour under the limit and sets select-all only when the day is complete', () => {
-    const state = RecordSelectedState.from(recordsInRuns([[8, 3], [9, 2], [8, 1]]));
+    const state = RecordSelectedState.from(
+      recordsInRuns([
+        [8, 3],
+        [9, 2],
+        [8, 1],
+      ]),
+    );
     const hour8 = RecordSelectedState.selectedAllWith(state, 8);
     expect(selectedIds(hour8)).toEqual(['8-0', '8-1', '8-2', '8-3']);
     expect(hour8.timePointRecordsList.map((s) => s.isSelectedAll)).toEqual([true, false, true]);
@@ -281,7 +342,13 @@ describe('RecordSelectedState.selectedAllWith', () => {
 
 describe('RecordSelectedState.unselectedAllWith', () => {
   it('clears one hour in place, replaces its slots and turns select-all off', () => {
-    const state = RecordSelectedState.from(recordsInRuns([[8, 2], [9, 2], [8, 1]]));
+    const state = RecordSelectedState.from(
+      recordsInRuns([
+        [8, 2],
+        [9, 2],
+        [8, 1],
+      ]),
+    );
     const all = RecordSelectedState.selectedAllWith(state, null);
     const list = all.timePointRecordsList;
     const slot9 = list[1];
@@ -294,7 +361,15 @@ describe('RecordSelectedState.unselectedAllWith', () => {
   });
 
   it('clears every hour without a target', () => {
-    const state = RecordSelectedState.selectedAllWith(RecordSelectedState.from(recordsInRuns([[8, 2], [9, 2]])), null);
+    const state = RecordSelectedState.selectedAllWith(
+      RecordSelectedState.from(
+        recordsInRuns([
+          [8, 2],
+          [9, 2],
+        ]),
+      ),
+      null,
+    );
     const next = RecordSelectedState.unselectedAllWith(state);
     expect(selectedIds(next)).toEqual([]);
     expect(next.timePointRecordsList.map((s) => s.isSelectedAll)).toEqual([false, false]);

@@ -125,7 +125,8 @@ export class RecordSelectedState {
   ): RecordSelectedState {
     const list = state.timePointRecordsList;
     const slot = Number.isInteger(timePointIndex) ? list[timePointIndex] : undefined;
-    const record = slot !== undefined && Number.isInteger(recordIndex) ? slot.records[recordIndex] : undefined;
+    const record =
+      slot !== undefined && Number.isInteger(recordIndex) ? slot.records[recordIndex] : undefined;
     if (slot === undefined || record === undefined || record.isSelected === isSelected) return state;
 
     let selectedAll = false;
