@@ -257,9 +257,7 @@ describe('RecordSelectedState.selectedAllWith', () => {
     expect(list[2]).toBe(slot10);
     expect(list.map((s) => s.isSelectedAll)).toEqual([true, false, false]);
     expect(list[1]?.records).toBe(slot9?.records);
-    expect(selectedIds(next)).toEqual(
-      [...slot8!.records, ...slot9!.records.slice(0, 40)].map((r) => r.recordId),
-    );
+    expect(selectedIds(next)).toEqual(first100.map((r) => r.recordId));
     expect(next.isSelectedAll).toBe(true);
     await host.settled();
     expect(host.toasts).toEqual([limitToast]);
