@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { connectInMemoryHost, type InMemoryHost } from '../../../../../test/support/in_memory_host';
 import { Record } from '../model/record';
@@ -102,6 +103,19 @@ describe('RecordSelectedState.from', () => {
   ])('puts a record with %s in a slot of hour -1', (_case, startTime) => {
     const state = RecordSelectedState.from([new Record('x', startTime, '', '')]);
     expect(state.timePointRecordsList.map((s) => s.timePoint)).toEqual([-1]);
+  });
+  it('reads the hour exactly as the first ":" piece of getTimeOnly()', () => {
+    const part = fc.constantFrom('2024-05-01', '08', '8', '+7', '-3', '23', 'ab', '00', ' ', ':');
+    const startTimes = fc.array(part, { maxLength: 8 }).map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(fc.oneof(startTimes, fc.string()), (startTime) => {
+        const record = new Record('x', startTime, '', '');
+        const hourText = record.getTimeOnly().split(':')[0] ?? '';
+        const expected = /^[+-]?\d+$/.test(hourText) ? Number.parseInt(hourText, 10) : -1;
+        expect(RecordSelectedState.from([record]).timePointRecordsList[0]?.timePoint).toBe(expected);
+      }),
+      { numRuns: 500, examples: [['2024-05-01 08 x:10'], ['2024-05-01  08:00'], ['a 7']] },
+    );
   });
 });
 

@@ -20,10 +20,21 @@ function showSelectionLimitToast(): void {
   NativeMethodCaller.instance.showToast(selectionLimitToast).catch(() => {});
 }
 
-/** The hour a record starts in, or -1 when its start time has no readable hour. */
+const decimalInteger = /^[+-]?\d+$/;
+
+/**
+ * The hour a record starts in: the first ":" piece of `getTimeOnly()`, or -1 when that piece is not
+ * a decimal integer. Read with `indexOf` rather than `split`: a day can hold 10,000 records.
+ */
 function startHourOf(record: Record): number {
-  const hourText = record.getTimeOnly().split(':')[0] ?? '';
-  return /^[+-]?\d+$/.test(hourText) ? Number.parseInt(hourText, 10) : -1;
+  const startTime = record.startTime;
+  const timeStart = startTime.indexOf(' ') + 1;
+  if (timeStart === 0) return -1;
+  const timeEnd = startTime.indexOf(' ', timeStart);
+  const colon = startTime.indexOf(':', timeStart);
+  const hourEnd = colon < 0 || (timeEnd >= 0 && timeEnd < colon) ? timeEnd : colon;
+  const hourText = startTime.slice(timeStart, hourEnd < 0 ? undefined : hourEnd);
+  return decimalInteger.test(hourText) ? Number.parseInt(hourText, 10) : -1;
 }
 
 /** The last cloud reply for the day's recordings, or the loading placeholder. */
