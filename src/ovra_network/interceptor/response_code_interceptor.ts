@@ -180,7 +180,7 @@ export class ResponseCodeInterceptor implements HttpInterceptor {
     if (numeric ? ovraErrorCodeMap.has(code) : ovraIvmErrorMap.has(errorCode)) return;
     try {
       const replyText = await this._queryErrorCode(queryText);
-      Log.debug(`_queryErrorCode: ${replyText}`);
+      Log.debug(`_queryErrorCode: ${maskedBodyText(replyText)}`);
       const message =
         replyText === undefined ? undefined : messageFromErrorCodes(JSON.parse(replyText), queryText);
       if (message === undefined) return;
