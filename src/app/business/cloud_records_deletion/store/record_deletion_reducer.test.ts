@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { connectInMemoryHost, type InMemoryHost } from '../../../../../test/support/in_memory_host';
+import { recordsInRuns } from '../../../../../test/support/record_fixtures';
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
 import { DeleteCloudRecord } from '../../../../ovra_network/models/delete_cloud_record';
 import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
@@ -20,7 +21,6 @@ import {
 } from './record_action';
 import { recordDeletionReducer } from './record_deletion_reducer';
 import { RecordDeletionState } from './record_deletion_state';
-import { recordsInRuns } from './record_fixtures';
 
 let host: InMemoryHost;
 beforeAll(() => {
