@@ -443,6 +443,18 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       expect((await session.requests()).filter((r) => isDeletion(r) || isMonthQuery(r))).toEqual([]);
     });
 
+    it('says deleted when a result names the same deleted recording twice', async () => {
+      const { store } = openPage(channel);
+      await showDaySettled(store, dayAfter(now, -24));
+      const [first, ...rest] = shownIds(store);
+      const twice = DeleteCloudRecords.of(channel.deviceId, channel.channelId, [first ?? '', first ?? '']);
+      const action = DeleteRecordsResultAction(twice);
+      store.dispatch(action);
+      expect(action.deletedNum).toBe(1);
+      expect(shownIds(store)).toEqual(rest);
+      expect(await toastsAfterSettling()).toEqual([Common.recordsHaveDeleted]);
+    });
+
     it('does nothing for a successful deletion reply that names no recording', async () => {
       const { store } = openPage(channel);
       await showDaySettled(store, dayAfter(now, -23));
