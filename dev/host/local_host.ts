@@ -75,8 +75,10 @@ class LocalHost {
 
   async backPress(): Promise<JsonValue | string> {
     const handled = await this.call('ovra/platform', 'backPressed');
-    if (handled !== true)
+    // Unless the module handled it or closed the screen itself, the host applies its default: it closes.
+    if (handled !== true && this.bridge !== undefined) {
       this.showClosed('The module left the back press to the host, which closed the screen.');
+    }
     return handled;
   }
 
@@ -129,7 +131,8 @@ class LocalHost {
 
   private answerPlatform({ method, args }: MethodCall): JsonValue {
     if (method === 'closeHostScreen') {
-      this.showClosed('The module asked the host to close its screen.');
+      // After the reply has gone out: closing drops the frame.
+      setTimeout(() => this.showClosed('The module asked the host to close its screen.'), 0);
       return null;
     }
     if (method === 'setStatusBarStyle' && isJsonObject(args)) {
@@ -168,7 +171,7 @@ class LocalHost {
         const term = document.createElement('dt');
         term.textContent = name;
         const description = document.createElement('dd');
-        description.textContent = value;
+        description.textContent = value === '' ? '—' : value;
         return [term, description];
       }),
     );

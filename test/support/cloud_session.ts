@@ -6,12 +6,12 @@ import { BaseConfig } from '../../src/ovra_base/base_config';
 import { NetworkConfig } from '../../src/ovra_network/base/network_config';
 import { NetworkConst } from '../../src/ovra_network/const/network_const';
 import { HttpLogInterceptor } from '../../src/ovra_network/interceptor/http_log_interceptor';
-import { connectInMemoryHost, type InMemoryHost } from './in_memory_host';
+import { connectScriptedHost, type ScriptedHost } from './scripted_host';
 
 /** A local cloud on loopback with the module's network pointed at it, and the in-memory host. */
 export interface CloudSession {
   cloud: LocalCloud;
-  host: InMemoryHost;
+  host: ScriptedHost;
   /** Saves the launch of `edition` for the seed's user and hands the host fresh credentials. */
   launch(edition: Edition): Promise<void>;
   /** The requests the cloud received since the last `launch` or `markRequests`. */
@@ -22,7 +22,7 @@ export interface CloudSession {
 }
 
 export async function startCloudSession(): Promise<CloudSession> {
-  const host = connectInMemoryHost();
+  const host = connectScriptedHost();
   const cloud = await startLocalCloud({ dbFile: ':memory:' });
   const restoreDomains = NetworkConst.overrideDomains(cloud.domains);
   // The request log of the cloud tells what was sent; the logging hook's lines would only be noise.

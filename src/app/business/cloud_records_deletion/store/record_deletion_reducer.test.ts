@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectInMemoryHost, type InMemoryHost } from '../../../../../test/support/in_memory_host';
+import { connectScriptedHost, type ScriptedHost } from '../../../../../test/support/scripted_host';
 import { recordsInRuns } from '../../../../../test/support/record_fixtures';
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
 import { DeleteCloudRecord } from '../../../../ovra_network/models/delete_cloud_record';
@@ -22,9 +22,9 @@ import {
 import { recordDeletionReducer } from './record_deletion_reducer';
 import { RecordDeletionState } from './record_deletion_state';
 
-let host: InMemoryHost;
+let host: ScriptedHost;
 beforeAll(() => {
-  host = connectInMemoryHost();
+  host = connectScriptedHost();
 });
 beforeEach(() => host.reset());
 

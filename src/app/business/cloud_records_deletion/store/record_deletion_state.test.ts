@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectInMemoryHost, type InMemoryHost } from '../../../../../test/support/in_memory_host';
+import { connectScriptedHost, type ScriptedHost } from '../../../../../test/support/scripted_host';
 import { recordAt, recordsInRuns } from '../../../../../test/support/record_fixtures';
 import { Record } from '../model/record';
 import { TimePointRecords } from '../model/time_point_records';
@@ -8,9 +8,9 @@ import { RecordDeletionState, RecordListState, RecordSelectedState } from './rec
 
 const limitToast = '最多选中100个录像文件';
 
-let host: InMemoryHost;
+let host: ScriptedHost;
 beforeAll(() => {
-  host = connectInMemoryHost();
+  host = connectScriptedHost();
 });
 beforeEach(() => host.reset());
 
