@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectScriptedHost, type ScriptedHost } from '../../../../../test/support/scripted_host';
 import { recordsInRuns } from '../../../../../test/support/record_fixtures';
+import { connectScriptedHost, type ScriptedHost } from '../../../../../test/support/scripted_host';
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
 import { DeleteCloudRecord } from '../../../../ovra_network/models/delete_cloud_record';
 import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';

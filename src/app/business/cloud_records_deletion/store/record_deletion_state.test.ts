@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectScriptedHost, type ScriptedHost } from '../../../../../test/support/scripted_host';
 import { recordAt, recordsInRuns } from '../../../../../test/support/record_fixtures';
+import { connectScriptedHost, type ScriptedHost } from '../../../../../test/support/scripted_host';
 import { Record } from '../model/record';
 import { TimePointRecords } from '../model/time_point_records';
 import { RecordDeletionState, RecordListState, RecordSelectedState } from './record_deletion_state';
