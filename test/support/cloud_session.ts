@@ -10,7 +10,8 @@ import { connectScriptedHost, type ScriptedHost } from './scripted_host';
 
 /** A local cloud on loopback with the module's network pointed at it, and the in-memory host. */
 export interface CloudSession {
-  cloud: LocalCloud;
+  /** The running cloud; a new object after `bringCloudBack`. */
+  readonly cloud: LocalCloud;
   host: ScriptedHost;
   /** Saves the launch of `edition` for the seed's user and hands the host fresh credentials. */
   launch(edition: Edition): Promise<void>;
@@ -18,12 +19,26 @@ export interface CloudSession {
   requests(): ReturnType<LocalCloud['control']['requests']>;
   /** Starts a new stretch of the request log. */
   markRequests(): Promise<void>;
+  /** Stops the cloud's servers: connections in flight break and new ones are refused. */
+  takeCloudDown(): Promise<void>;
+  /** Starts the cloud again on the same ports over the same database file. */
+  bringCloudBack(): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function startCloudSession(): Promise<CloudSession> {
+export interface CloudSessionOptions {
+  /** The cloud's SQLite file; kept only in memory by default, which `takeCloudDown` then loses. */
+  dbFile?: string;
+}
+
+function portOf(url: string): number {
+  return Number(new URL(url).port);
+}
+
+export async function startCloudSession(options: CloudSessionOptions = {}): Promise<CloudSession> {
   const host = connectScriptedHost();
-  const cloud = await startLocalCloud({ dbFile: ':memory:' });
+  const dbFile = options.dbFile ?? ':memory:';
+  let cloud = await startLocalCloud({ dbFile });
   const restoreDomains = NetworkConst.overrideDomains(cloud.domains);
   // The request log of the cloud tells what was sent; the logging hook's lines would only be noise.
   const restorePrinter = HttpLogInterceptor.setPrinter(() => {});
@@ -32,7 +47,9 @@ export async function startCloudSession(): Promise<CloudSession> {
     since = (await cloud.control.requests(since)).at(-1)?.seq ?? since;
   };
   return {
-    cloud,
+    get cloud() {
+      return cloud;
+    },
     host,
     async launch(edition) {
       const user = userOf(edition);
@@ -52,6 +69,12 @@ export async function startCloudSession(): Promise<CloudSession> {
     },
     requests: () => cloud.control.requests(since),
     markRequests,
+    takeCloudDown: () => cloud.close(),
+    async bringCloudBack() {
+      const ports = { apigPort: portOf(cloud.apigUrl), oldPort: portOf(cloud.oldUrl) };
+      cloud = await startLocalCloud({ dbFile, ...ports, controlPort: portOf(cloud.controlUrl) });
+      since = 0;
+    },
     async close() {
       restorePrinter();
       restoreDomains();
