@@ -19,7 +19,12 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'component', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
+        test: {
+          name: 'component',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['test/support/component_setup.ts'],
+        },
       },
       {
         extends: true,
@@ -27,6 +32,9 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['test/e2e/**/*.test.ts'],
+          globalSetup: ['test/e2e/support/e2e_servers.ts'],
+          // The files share the servers of the global set-up and one machine's worth of browsers.
+          fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },
