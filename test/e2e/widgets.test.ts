@@ -1,10 +1,10 @@
-import { mkdir } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium, newPhoneContext, phoneViewport } from './support/chromium';
+import { keepScreenshot } from './support/screenshots';
 import { type FixtureServer, serveWidgetFixture } from './widget_fixture/serve_widget_fixture';
 
-const screenshotDir = 'test-results/widgets';
 /** One wheel row at a 360-pixel-wide screen: px(28) with the ratio 360 / 375. */
 const rowHeight = 28 * (360 / 375);
 const hours = [0, 3, 5, 8, 9, 12, 13, 14, 17, 20, 23];
@@ -17,13 +17,9 @@ let cdp: CDPSession;
 let consoleLines: string[] = [];
 
 beforeAll(async () => {
-  await mkdir(screenshotDir, { recursive: true });
   server = await serveWidgetFixture();
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
-  });
-  context = await browser.newContext({ viewport: { width: 360, height: 780 }, hasTouch: true, isMobile: true });
+  browser = await launchChromium();
+  context = await newPhoneContext(browser);
 });
 
 afterAll(async () => {
@@ -112,7 +108,7 @@ describe('time point picker in Chromium', () => {
     const sheet = page.getByRole('dialog', { name: '选择时间' });
     await sheet.waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${screenshotDir}/picker_sheet.png` });
+    await keepScreenshot(page, 'widget_picker_sheet');
     const wheel = await centreOf('[role="listbox"]');
 
     await fingerStroke(wheel, { x: wheel.x, y: wheel.y - 2.4 * rowHeight }, 600, 200);
@@ -125,7 +121,7 @@ describe('time point picker in Chromium', () => {
     const afterFling = expectOnARow(await wheelAtRest());
     expect(afterFling).toBeGreaterThan(afterDrag + 2);
     expect(consoleLines.join('\n')).toMatch(/onPointerUp[\s\S]*animateToItemAfterStopScrolling/);
-    await page.screenshot({ path: `${screenshotDir}/picker_sheet_after_fling.png` });
+    await keepScreenshot(page, 'widget_picker_sheet_after_fling');
 
     await page.getByRole('button', { name: '完成' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -143,7 +139,8 @@ describe('time point picker in Chromium', () => {
 
 describe('month calendar in Chromium', () => {
   const title = () => page.locator('.ovra-calendar__title').textContent();
-  const monthTitle = (date: Date) => `${date.getFullYear()}年${String(date.getMonth() + 1).padStart(2, '0')}月`;
+  const monthTitle = (date: Date) =>
+    `${date.getFullYear()}年${String(date.getMonth() + 1).padStart(2, '0')}月`;
   const firstDayText = (date: Date) =>
     `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-01`;
   const selected = () => {
@@ -161,7 +158,7 @@ describe('month calendar in Chromium', () => {
   it('turns months by swipe, reports each month once, and will not pass the current month', async () => {
     await openCalendar();
     const shown = selected();
-    await page.screenshot({ path: `${screenshotDir}/calendar_sheet.png` });
+    await keepScreenshot(page, 'widget_calendar_sheet');
     expect(await title()).toBe(monthTitle(shown));
     const grid = await centreOf('.ovra-calendar__pager');
 
@@ -169,7 +166,7 @@ describe('month calendar in Chromium', () => {
     await page.waitForTimeout(400);
     const previous = monthsAway(shown, -1);
     expect(await title()).toBe(monthTitle(previous));
-    await page.screenshot({ path: `${screenshotDir}/calendar_sheet_previous_month.png` });
+    await keepScreenshot(page, 'widget_calendar_sheet_previous_month');
 
     await fingerStroke({ x: 300, y: grid.y }, { x: 60, y: grid.y }, 160);
     await page.waitForTimeout(400);
@@ -228,7 +225,7 @@ describe('tip dialog in Chromium', () => {
   it('sits in the top layer, keeps the focus inside, and closes on a tap outside', async () => {
     const dialog = await openDialog();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `${screenshotDir}/tip_dialog.png` });
+    await keepScreenshot(page, 'widget_tip_dialog');
     expect(await page.locator('dialog').evaluate((element) => element.matches(':modal'))).toBe(true);
     for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
@@ -246,7 +243,7 @@ describe('tip dialog in Chromium', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     await openDialog();
-    expect(await page.evaluate(() => window.closeTopModal())).toBe(true);
+    expect(await page.evaluate(() => window.hostBackPress())).toBe(true);
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     expect(await events()).toEqual(['confirm', 'dialog closed', 'dialog closed', 'dialog closed']);
   });
@@ -262,7 +259,7 @@ describe('check boxes in Chromium', () => {
     expect(await events()).toEqual(['check true']);
 
     const sharp = await browser.newContext({
-      viewport: { width: 360, height: 780 },
+      viewport: phoneViewport,
       deviceScaleFactor: 3,
       hasTouch: true,
       isMobile: true,
@@ -274,11 +271,12 @@ describe('check boxes in Chromium', () => {
       await boxes.first().waitFor();
       await sharpPage.waitForFunction(() => [...document.images].every((image) => image.complete));
       const pictures = await sharpPage.evaluate(() =>
-        [...document.querySelectorAll<HTMLImageElement>('[role="checkbox"] img')].map((image) => image.naturalWidth),
+        [...document.querySelectorAll<HTMLImageElement>('[role="checkbox"] img')].map(
+          (image) => image.naturalWidth,
+        ),
       );
       expect(pictures.every((width) => width >= 3 * 24)).toBe(true);
-      await sharpPage.locator('main').screenshot({ path: `${screenshotDir}/check_boxes_3x.png` });
-      await page.locator('main').screenshot({ path: `${screenshotDir}/check_boxes_1x.png` });
+      await keepScreenshot(sharpPage, 'widget_check_boxes_3x');
     } finally {
       await sharp.close();
     }

@@ -8,18 +8,21 @@ import { showTimePointPicker } from '../../../src/app/widget/time_point_picker_w
 import { showTipDialog } from '../../../src/app/widget/tip_dialog';
 import { BaseConfig } from '../../../src/ovra_base/base_config';
 import { initRatio } from '../../../src/ovra_base/screen_adapter';
+import { backPressDispatcher } from '../../../src/platform/channel/back_press_dispatcher';
 import { ModalHost } from '../../../src/platform/ui/modal_host';
-import { modalRoutes, showModalRoute } from '../../../src/platform/ui/modal_route_stack';
+import { showModalRoute } from '../../../src/platform/ui/modal_route_stack';
+import '../../../src/app/res/app.css';
 
 declare global {
   interface Window {
     widgetEvents: string[];
-    closeTopModal: () => boolean;
+    /** What the host's system back press runs; true when the module handled it. */
+    hostBackPress: () => Promise<boolean>;
   }
 }
 
 window.widgetEvents = [];
-window.closeTopModal = () => modalRoutes.closeTop();
+window.hostBackPress = () => backPressDispatcher.dispatch();
 const record = (event: string) => window.widgetEvents.push(event);
 const dayText = (day: Date) => MyDatetime.format(day, 'yyyy-MM-dd');
 
@@ -28,7 +31,8 @@ initRatio(window.innerWidth);
 
 const hours = [0, 3, 5, 8, 9, 12, 13, 14, 17, 20, 23];
 const today = new Date();
-const daysAgo = (count: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - count, 15, 20);
+const daysAgo = (count: number) =>
+  new Date(today.getFullYear(), today.getMonth(), today.getDate() - count, 15, 20);
 const markedDates = new Set([daysAgo(0), daysAgo(3), daysAgo(10), daysAgo(33), daysAgo(40)]);
 const selectedDate = daysAgo(3);
 
@@ -66,7 +70,9 @@ function openCalendar() {
 function FixturePage() {
   const [allSelected, setAllSelected] = useState(false);
   return (
-    <main style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 12, padding: 16 }}>
+    <main
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 12, padding: 16 }}
+    >
       <button type="button" onClick={openDialog}>
         打开对话框
       </button>

@@ -1,10 +1,10 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Log } from '../../../ovra_base/log';
 import { px } from '../../../ovra_base/screen_adapter';
-import { cssColor } from '../../../platform/ui/argb_color';
 import { useModalRoute } from '../../../platform/ui/modal_host';
 import { plainButtonClass } from '../../../platform/ui/plain_button';
 import { MyDatetime } from '../../common/datetime_extension';
+import { argbColor } from '../../helper/argb_color';
 import { GestureEventUtil } from '../../helper/gesture_event_util';
 import {
   firstDayOfMonth,
@@ -56,8 +56,8 @@ function dayLook(day: Date, now: Date, selectedDate: Date): DayLook {
 }
 
 function faceStyle({ disabled, selected, today }: DayLook): CSSProperties {
-  const accent = cssColor(0xff129bff);
-  if (disabled) return { color: cssColor(0xffcecece) };
+  const accent = argbColor(0xff129bff);
+  if (disabled) return { color: argbColor(0xffcecece) };
   if (selected) return { color: '#fff', background: accent };
   if (today) return { color: '#000', boxShadow: `inset 0 0 0 ${px(1)}px ${accent}` };
   return { color: '#000' };
@@ -103,11 +103,11 @@ function DayCell({ day, now, selectedDate, marked, offScreen, onDayTap }: DayCel
 /** The marker of a day with recordings: a dot at the bottom of the cell, reaching px(1) below it. */
 function dotStyle(): CSSProperties {
   const size = px(5);
-  return { width: size, height: size, bottom: -px(1), background: cssColor(0xff119bff) };
+  return { width: size, height: size, bottom: -px(1), background: argbColor(0xff119bff) };
 }
 
 function WeekdayHeader() {
-  const style: CSSProperties = { height: px(30), fontSize: px(12), color: cssColor(0x4d000000) };
+  const style: CSSProperties = { height: px(30), fontSize: px(12), color: argbColor(0x4d000000) };
   return (
     <thead>
       <tr>
