@@ -1,0 +1,36 @@
+import { type CSSProperties, type ReactElement, useEffect } from 'react';
+import { Provider } from 'react-redux';
+import type { Store } from 'redux';
+import { backPressDispatcher } from '../../platform/channel/back_press_dispatcher';
+import { setStatusBarStyle } from '../../platform/channel/platform_channel';
+import type { OvraRouter } from '../router/ovra_router';
+import { OnAttachWidget } from '../widget/on_attach_widget';
+
+// The frame has no page surface of its own: screens without a page frame show on this dark ground.
+const appFrame: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+  backgroundColor: '#121212',
+};
+
+function applyStatusBarStyle(): void {
+  setStatusBarStyle({
+    statusBarColor: 0x00000000,
+    statusBarBrightness: 'light',
+    statusBarIconBrightness: 'dark',
+  });
+}
+
+/** The root view: the store for every view below, the attach signal, and the page router's pages. */
+export function RootApp<S>({ store, router }: { store: Store<S>; router: OvraRouter }): ReactElement {
+  useEffect(() => backPressDispatcher.setRootHandler(() => router.popRoute()), [router]);
+  return (
+    <Provider store={store}>
+      <OnAttachWidget onAttach={applyStatusBarStyle}>
+        <div style={appFrame}>{router.build()}</div>
+      </OnAttachWidget>
+    </Provider>
+  );
+}

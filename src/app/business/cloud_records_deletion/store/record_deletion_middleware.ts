@@ -1,0 +1,150 @@
+import type { Middleware } from 'redux';
+import { Log } from '../../../../ovra_base/log';
+import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
+import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
+import {
+  type MiddlewareStore,
+  type NextDispatch,
+  typedMiddleware,
+} from '../../../../platform/store/typed_middleware';
+import { MyDatetime } from '../../../common/datetime_extension';
+import { NativeMethodCaller } from '../../../config/native_method_caller';
+import { Common } from '../../../res/string/common_string';
+import type { Record } from '../model/record';
+import { RecordDeletionRepository } from '../repository/record_deletion_repository';
+import {
+  DeleteRecordsAction,
+  DeleteRecordsResultAction,
+  NextDateAction,
+  PrevDateAction,
+  RequestCloudCalendarAction,
+  RequestCloudCalendarResultAction,
+  RequestCloudRecordsAction,
+  RequestCloudRecordsResultAction,
+  SelectDateAction,
+} from './record_action';
+import type { RecordDeletionState } from './record_deletion_state';
+
+type Store = MiddlewareStore<RecordDeletionState>;
+
+/** The code of a request that ended in an error instead of a reply: a network failure. */
+const networkFailureCode = 4000;
+
+/** Stands for a reply when the repository call failed with an error, so the page does not stay stuck. */
+function networkFailure<T>(data: T, operation: string, error: unknown): OvraResponse<T> {
+  Log.error(`${operation} failed: ${String(error)}`);
+  return new OvraResponse(networkFailureCode, '', data);
+}
+
+function showToast(message: string): void {
+  // The host caller logs a failed toast; nothing else depends on it.
+  NativeMethodCaller.instance.showToast(message).catch(() => {});
+}
+
+function yearMonthOf(date: Date): [year: number, month: number] {
+  return [date.getFullYear(), date.getMonth() + 1];
+}
+
+function _handleDateChangeAction(
+  store: Store,
+  action: PrevDateAction | NextDateAction | SelectDateAction,
+  _next: NextDispatch,
+): void {
+  const current = store.getState().date;
+  let date: Date;
+  if (PrevDateAction.match(action)) date = MyDatetime.prevDayThisMoment(current);
+  else if (NextDateAction.match(action)) date = MyDatetime.nextDayThisMoment(current);
+  else date = action.date;
+  store.dispatch(RequestCloudRecordsAction(date));
+  store.dispatch(RequestCloudCalendarAction(date, false));
+}
+
+function _getCloudRecords(store: Store, action: RequestCloudRecordsAction, next: NextDispatch): void {
+  Log.debug('_getCloudRecords');
+  const requestedDate = action.date;
+  next(action);
+  const { deviceId, channelId } = store.getState().initParams;
+  const showIfStillSelected = (response: OvraResponse<Record[]>) => {
+    // Only the reply for the day still selected is shown; a reply for a day left behind is dropped.
+    if (store.getState().date.getTime() !== requestedDate.getTime()) return;
+    store.dispatch(RequestCloudRecordsResultAction(response));
+  };
+  RecordDeletionRepository.instance
+    .getCloudRecordList(deviceId, channelId, requestedDate)
+    .then(showIfStillSelected, (error: unknown) =>
+      showIfStillSelected(networkFailure<Record[]>([], '_getCloudRecords', error)),
+    );
+}
+
+function _getCloudCalendarIfNeeded(
+  store: Store,
+  action: RequestCloudCalendarAction,
+  next: NextDispatch,
+): void {
+  const { date, forceRefresh } = action;
+  const [year, month] = yearMonthOf(date);
+  // A month in the cache is known, known empty, or already being asked for.
+  if (!forceRefresh && store.getState().pbCalendarCache.containsKey(year, month)) return;
+  Log.debug(`_getCloudCalendar, month=${year}-${month}`);
+  next(action);
+  const { deviceId, channelId } = store.getState().initParams;
+  const storeMonthReply = (response: OvraResponse<readonly string[]>) =>
+    store.dispatch(RequestCloudCalendarResultAction(date, response, forceRefresh));
+  RecordDeletionRepository.instance
+    .getCloudCalendar(deviceId, channelId, date)
+    // A failed result makes the reducer forget the month, so it is asked for again later.
+    .then(storeMonthReply, (error: unknown) =>
+      storeMonthReply(networkFailure<readonly string[]>([], '_getCloudCalendar', error)),
+    );
+}
+
+function _deleteCloudRecords(store: Store, action: DeleteRecordsAction, _next: NextDispatch): void {
+  const { deviceId, channelId } = store.getState().initParams;
+  const handleReply = (response: OvraResponse<DeleteCloudRecords>) => {
+    if (!response.isSuccess()) {
+      showToast(response.getErrorMsg());
+      return;
+    }
+    if (response.data.records.length > 0) store.dispatch(DeleteRecordsResultAction(response.data, 0));
+  };
+  RecordDeletionRepository.instance
+    .deleteCloudRecords(deviceId, channelId, action.records)
+    .then(handleReply, (error: unknown) =>
+      handleReply(networkFailure(DeleteCloudRecords.empty(), '_deleteCloudRecords', error)),
+    );
+}
+
+function deletionToastOf(action: DeleteRecordsResultAction): string {
+  const deletedNum = action.deletedNum;
+  // The same recording named twice counts once, as the reducer counts it.
+  const total = new Set(action.deleteResult.records.map((entry) => entry.recordId)).size;
+  if (deletedNum <= 0) return Common.tpMsgDeleteFailed;
+  return deletedNum === total ? Common.recordsHaveDeleted : Common.delFavFailedPart;
+}
+
+function _handleDeleteCloudRecordsResp(
+  store: Store,
+  action: DeleteRecordsResultAction,
+  next: NextDispatch,
+): void {
+  next(action);
+  showToast(deletionToastOf(action));
+  const state = store.getState();
+  // The emptied day must lose its mark in the calendar.
+  if (state.recordSelectedState.isRecordsEmpty()) {
+    store.dispatch(RequestCloudCalendarAction(state.date, true));
+  }
+}
+
+/** The side effects of the record deletion store, in the order they must run. */
+export function createRecordDeletionMiddleware(): Middleware<object, RecordDeletionState>[] {
+  return [
+    typedMiddleware(RequestCloudRecordsAction, _getCloudRecords),
+    typedMiddleware(RequestCloudCalendarAction, _getCloudCalendarIfNeeded),
+    typedMiddleware(DeleteRecordsAction, _deleteCloudRecords),
+    typedMiddleware(DeleteRecordsResultAction, _handleDeleteCloudRecordsResp),
+    typedMiddleware(NextDateAction, _handleDateChangeAction),
+    typedMiddleware(PrevDateAction, _handleDateChangeAction),
+    typedMiddleware(SelectDateAction, _handleDateChangeAction),
+  ];
+}

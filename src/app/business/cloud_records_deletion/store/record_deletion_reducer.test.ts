@@ -1,0 +1,402 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { connectInMemoryHost, type InMemoryHost } from '../../../../../test/support/in_memory_host';
+import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
+import { DeleteCloudRecord } from '../../../../ovra_network/models/delete_cloud_record';
+import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
+import { Result } from '../../../../ovra_network/models/result';
+import { InitParams } from '../model/init_params';
+import type { Record } from '../model/record';
+import {
+  DeleteRecordsResultAction,
+  FilterTimePointAction,
+  InitParamsAction,
+  RequestCloudCalendarAction,
+  RequestCloudCalendarResultAction,
+  RequestCloudRecordsAction,
+  RequestCloudRecordsResultAction,
+  ResetTimePointAction,
+  ToggleSelectAction,
+  ToggleSelectAllAction,
+} from './record_action';
+import { recordDeletionReducer } from './record_deletion_reducer';
+import { RecordDeletionState } from './record_deletion_state';
+import { recordsInRuns } from './record_fixtures';
+
+let host: InMemoryHost;
+beforeAll(() => {
+  host = connectInMemoryHost();
+});
+beforeEach(() => host.reset());
+
+const may2024 = new Date(2024, 4, 15, 10, 30);
+
+function success<T>(data: T): OvraResponse<T> {
+  return new OvraResponse(1000, '', data);
+}
+
+function failure<T>(data: T): OvraResponse<T> {
+  return new OvraResponse(-2, 'IVM.20000003', data);
+}
+
+/** A state showing the day of `runs`, loaded through the reducer as the repository would deliver it. */
+function loadedState(runs: Parameters<typeof recordsInRuns>[0]): RecordDeletionState {
+  const fromCloud = recordsInRuns(runs).toReversed();
+  return recordDeletionReducer(
+    RecordDeletionState.initState(),
+    RequestCloudRecordsResultAction(success(fromCloud)),
+  );
+}
+
+function selectedIds(state: RecordDeletionState): string[] {
+  return state.recordSelectedState.timePointRecordsList.flatMap((slot) =>
+    slot.records.filter((r) => r.isSelected).map((r) => r.recordId),
+  );
+}
+
+function slotIds(state: RecordDeletionState): string[][] {
+  return state.recordSelectedState.timePointRecordsList.map((slot) => slot.records.map((r) => r.recordId));
+}
+
+function deleteResult(entries: readonly (readonly [id: string, code: string])[]): DeleteCloudRecords {
+  return new DeleteCloudRecords({
+    failedNum: 0,
+    deviceId: 'd1',
+    channelId: '0',
+    records: entries.map(([id, code]) => new DeleteCloudRecord(id, new Result(code, ''))),
+  });
+}
+
+describe('recordDeletionReducer: the page and the day', () => {
+  it('fills the one InitParams object in place and returns the very state', () => {
+    const state = RecordDeletionState.initState();
+    const initParams = state.initParams;
+    const next = recordDeletionReducer(state, InitParamsAction(new InitParams('d1', '3')));
+    expect(next).toBe(state);
+    expect(next.initParams).toBe(initParams);
+    expect([initParams.deviceId, initParams.channelId]).toEqual(['d1', '3']);
+  });
+
+  it('shows loading for a requested day and drops slots, selection and filter, also for the same day', () => {
+    const loaded = loadedState([[8, 2]]);
+    const filtered = recordDeletionReducer(
+      recordDeletionReducer(loaded, FilterTimePointAction(8)),
+      ToggleSelectAllAction(null, true),
+    );
+    const next = recordDeletionReducer(filtered, RequestCloudRecordsAction(filtered.date));
+
+    expect(next).not.toBe(filtered);
+    expect(next.date).toBe(filtered.date);
+    expect(next.recordListState.isLoading()).toBe(true);
+    expect(next.recordListState).not.toBe(RecordDeletionState.initState().recordListState);
+    const selected = next.recordSelectedState;
+    expect(selected.timePointRecordsList).not.toBe(filtered.recordSelectedState.timePointRecordsList);
+    expect([selected.timePointRecordsList, selected.isSelectedAll, selected.filterTimePoint]).toEqual([
+      [],
+      false,
+      null,
+    ]);
+    expect(next.pbCalendarCache).toBe(filtered.pbCalendarCache);
+  });
+
+  it('groups a reply in the reverse of the delivered order into a new slot list', () => {
+    const state = RecordDeletionState.initState();
+    const delivered = recordsInRuns([
+      [10, 1],
+      [9, 2],
+    ]);
+    const response = success(delivered);
+    const next = recordDeletionReducer(state, RequestCloudRecordsResultAction(response));
+
+    expect(next.recordListState.response).toBe(response);
+    expect(next.recordListState.isLoading()).toBe(false);
+    expect(slotIds(next)).toEqual([['9-1', '9-0'], ['10-0']]);
+    expect(delivered.map((r) => r.recordId)).toEqual(['10-0', '9-0', '9-1']);
+    expect(next.recordSelectedState.timePointRecordsList).not.toBe(
+      state.recordSelectedState.timePointRecordsList,
+    );
+  });
+
+  it('ends loading with no slots on a failed reply', () => {
+    const next = recordDeletionReducer(
+      RecordDeletionState.initState(),
+      RequestCloudRecordsResultAction(failure<Record[]>([])),
+    );
+    expect(next.recordListState.isLoading()).toBe(false);
+    expect(next.recordListState.response.isSuccess()).toBe(false);
+    expect(next.recordSelectedState.isRecordsEmpty()).toBe(true);
+  });
+});
+
+describe('recordDeletionReducer: the calendar cache', () => {
+  it('marks a requested month as asked in place and keeps a known month as it is', () => {
+    const state = RecordDeletionState.initState();
+    expect(recordDeletionReducer(state, RequestCloudCalendarAction(may2024, false))).toBe(state);
+    expect(state.pbCalendarCache.getValue(2024, 5)).toEqual(new Set());
+
+    state.pbCalendarCache.updateWith(['2024-05-03']);
+    recordDeletionReducer(state, RequestCloudCalendarAction(may2024, true));
+    expect(state.pbCalendarCache.getValue(2024, 5)).toEqual(new Set([3]));
+  });
+
+  const now = new Date();
+
+  it.each([
+    {
+      outcome: 'a forced reply replaces the month in a new cache object',
+      date: may2024,
+      response: success(['2024-05-09']),
+      forceRefresh: true,
+      newCache: true,
+      days: new Set([9]),
+    },
+    {
+      outcome: 'a forced empty reply leaves the month absent',
+      date: may2024,
+      response: success<string[]>([]),
+      forceRefresh: true,
+      newCache: true,
+      days: undefined,
+    },
+    {
+      outcome: 'a reply with days adds them in a new cache object',
+      date: may2024,
+      response: success(['2024-05-09', '2024-05-10']),
+      forceRefresh: false,
+      newCache: true,
+      days: new Set([3, 9, 10]),
+    },
+    {
+      outcome: 'an empty reply for a past month keeps the month known',
+      date: may2024,
+      response: success<string[]>([]),
+      forceRefresh: false,
+      newCache: false,
+      days: new Set([3]),
+    },
+    {
+      outcome: 'an empty reply for the current month forgets the month',
+      date: now,
+      response: success<string[]>([]),
+      forceRefresh: false,
+      newCache: false,
+      days: undefined,
+    },
+    {
+      outcome: 'a failed reply forgets the month',
+      date: may2024,
+      response: failure<string[]>([]),
+      forceRefresh: false,
+      newCache: false,
+      days: undefined,
+    },
+    {
+      outcome: 'a failed forced reply forgets the month',
+      date: may2024,
+      response: failure<string[]>([]),
+      forceRefresh: true,
+      newCache: false,
+      days: undefined,
+    },
+  ])('$outcome', ({ date, response, forceRefresh, newCache, days }) => {
+    const state = RecordDeletionState.initState();
+    const [year, month] = [date.getFullYear(), date.getMonth() + 1];
+    state.pbCalendarCache.updateWith([`${year}-${month}-3`]);
+    const next = recordDeletionReducer(state, RequestCloudCalendarResultAction(date, response, forceRefresh));
+
+    expect(next === state).toBe(!newCache);
+    expect(next.pbCalendarCache === state.pbCalendarCache).toBe(!newCache);
+    expect(next.pbCalendarCache.monthDays).toBe(state.pbCalendarCache.monthDays);
+    expect(next.pbCalendarCache.getValue(year, month)).toEqual(days);
+  });
+
+  it('changes nothing for a failed reply of a month not in the cache', () => {
+    const state = RecordDeletionState.initState();
+    state.pbCalendarCache.updateWith(['2024-04-01']);
+    const next = recordDeletionReducer(
+      state,
+      RequestCloudCalendarResultAction(may2024, failure<string[]>([]), false),
+    );
+    expect(next).toBe(state);
+    expect([...state.pbCalendarCache.monthDays.keys()]).toEqual([2024 * 12 + 4]);
+  });
+});
+
+describe('recordDeletionReducer: deletion results', () => {
+  it.each([
+    ['IVM.0', true],
+    ['IVM.10026006', true],
+    ['IVM.10020052', true],
+    ['IVM.10020053', false],
+    ['', false],
+    ['ivm.0', false],
+  ])('counts code "%s" as deleted: %s', (code, deleted) => {
+    const state = recordDeletionReducer(loadedState([[8, 2]]), ToggleSelectAllAction(null, true));
+    const action = DeleteRecordsResultAction(deleteResult([['8-0', code]]));
+    const next = recordDeletionReducer(state, action);
+    expect(action.deletedNum).toBe(deleted ? 1 : 0);
+    expect(slotIds(next)).toEqual([deleted ? ['8-1'] : ['8-0', '8-1']]);
+    expect(selectedIds(next)).toEqual(deleted ? ['8-1'] : ['8-0', '8-1']);
+  });
+
+  it('trims slots in the same list: new lists only where records went, empty slots kept', () => {
+    const state = recordDeletionReducer(
+      loadedState([
+        [8, 2],
+        [9, 2],
+        [10, 1],
+      ]),
+      ToggleSelectAllAction(null, true),
+    );
+    const selected = state.recordSelectedState;
+    const list = selected.timePointRecordsList;
+    const before = [...list];
+    const action = DeleteRecordsResultAction(
+      deleteResult([
+        ['8-0', 'IVM.0'],
+        ['8-1', 'IVM.0'],
+        ['9-0', 'IVM.20000003'],
+        ['10-0', 'IVM.0'],
+        ['8-0', 'IVM.0'],
+        ['gone', 'IVM.0'],
+      ]),
+    );
+    const next = recordDeletionReducer(state, action);
+
+    expect(action.deletedNum).toBe(4);
+    expect(next).not.toBe(state);
+    expect(next.recordSelectedState).not.toBe(selected);
+    expect(next.recordSelectedState.timePointRecordsList).toBe(list);
+    expect(list.every((slot, i) => slot !== before[i])).toBe(true);
+    expect(list.map((slot, i) => slot.records === before[i]?.records)).toEqual([false, true, false]);
+    expect(list.map((slot) => [slot.timePoint, slot.isSelectedAll])).toEqual([
+      [8, false],
+      [9, false],
+      [10, false],
+    ]);
+    expect(slotIds(next)).toEqual([[], ['9-0', '9-1'], []]);
+    expect(selectedIds(next)).toEqual(['9-0', '9-1']);
+    expect(next.recordSelectedState.isSelectedAll).toBe(false);
+    expect(next.recordSelectedState.isRecordsEmpty()).toBe(false);
+    expect(next.recordListState).toBe(state.recordListState);
+    expect(next.recordListState.response.data).toHaveLength(5);
+  });
+
+  it('keeps the hour filter and reports an emptied day', () => {
+    const state = recordDeletionReducer(
+      loadedState([
+        [8, 1],
+        [9, 1],
+      ]),
+      FilterTimePointAction(9),
+    );
+    const next = recordDeletionReducer(
+      state,
+      DeleteRecordsResultAction(
+        deleteResult([
+          ['8-0', 'IVM.0'],
+          ['9-0', 'IVM.10026006'],
+        ]),
+      ),
+    );
+    expect(next.recordSelectedState.filterTimePoint).toBe(9);
+    expect(next.recordSelectedState.isRecordsEmpty()).toBe(true);
+    expect(next.recordSelectedState.timePointRecordsList).toHaveLength(2);
+  });
+
+  it('returns the very state for a result without entries and leaves deletedNum at 0', () => {
+    const state = loadedState([[8, 1]]);
+    const action = DeleteRecordsResultAction(deleteResult([]));
+    expect(recordDeletionReducer(state, action)).toBe(state);
+    expect(action.deletedNum).toBe(0);
+  });
+});
+
+describe('recordDeletionReducer: filter and selection', () => {
+  it('keeps selection and state when the same hour is filtered again', () => {
+    const filtered = recordDeletionReducer(
+      loadedState([
+        [8, 2],
+        [9, 2],
+      ]),
+      FilterTimePointAction(9),
+    );
+    const selected = recordDeletionReducer(filtered, ToggleSelectAllAction(null, true));
+    expect(recordDeletionReducer(selected, FilterTimePointAction(9))).toBe(selected);
+    expect(selectedIds(selected)).toEqual(['9-0', '9-1']);
+  });
+
+  it.each([
+    ['another hour sets the filter', 8, 8],
+    ['hour -1 keeps the filter', -1, 9],
+  ])('clears every selection first: %s', (_case, hour, filter) => {
+    const filtered = recordDeletionReducer(
+      loadedState([
+        [8, 2],
+        [9, 2],
+      ]),
+      FilterTimePointAction(9),
+    );
+    const selected = recordDeletionReducer(filtered, ToggleSelectAllAction(8, true));
+    const next = recordDeletionReducer(selected, FilterTimePointAction(hour));
+    expect(next).not.toBe(selected);
+    expect(selectedIds(next)).toEqual([]);
+    expect(next.recordSelectedState.filterTimePoint).toBe(filter);
+    expect(next.recordSelectedState.timePointRecordsList).toBe(
+      selected.recordSelectedState.timePointRecordsList,
+    );
+  });
+
+  it('clears every selection on reset, also without a filter', () => {
+    const selected = recordDeletionReducer(loadedState([[8, 2]]), ToggleSelectAllAction(null, true));
+    const next = recordDeletionReducer(selected, ResetTimePointAction());
+    expect(next).not.toBe(selected);
+    expect(selectedIds(next)).toEqual([]);
+    expect(next.recordSelectedState.filterTimePoint).toBeNull();
+  });
+
+  it('works on the header hour and flags select-all by the filtered hour', () => {
+    const filtered = recordDeletionReducer(
+      loadedState([
+        [8, 2],
+        [9, 2],
+      ]),
+      FilterTimePointAction(9),
+    );
+    const header8 = recordDeletionReducer(filtered, ToggleSelectAllAction(8, true));
+    expect(selectedIds(header8)).toEqual(['8-0', '8-1']);
+    expect(header8.recordSelectedState.isSelectedAll).toBe(false);
+
+    const bar = recordDeletionReducer(header8, ToggleSelectAllAction(null, true));
+    expect(selectedIds(bar)).toEqual(['8-0', '8-1', '9-0', '9-1']);
+    expect(bar.recordSelectedState.isSelectedAll).toBe(true);
+
+    const off = recordDeletionReducer(bar, ToggleSelectAllAction(null, false));
+    expect(selectedIds(off)).toEqual(['8-0', '8-1']);
+    expect(off.recordSelectedState.isSelectedAll).toBe(false);
+  });
+
+  it('leaves select-all off when a filtered hour holds more than 100 records', async () => {
+    const filtered = recordDeletionReducer(loadedState([[8, 150]]), FilterTimePointAction(8));
+    const next = recordDeletionReducer(filtered, ToggleSelectAllAction(null, true));
+    expect(selectedIds(next)).toHaveLength(100);
+    expect(next.recordSelectedState.isSelectedAll).toBe(false);
+    await host.settled();
+    expect(host.toasts).toEqual(['最多选中100个录像文件']);
+  });
+
+  it('makes a new root state even when a single selection is refused', () => {
+    const state = loadedState([[8, 2]]);
+    const next = recordDeletionReducer(state, ToggleSelectAction(5, 0, true));
+    expect(next).not.toBe(state);
+    expect(next.recordSelectedState).toBe(state.recordSelectedState);
+  });
+
+  it('selects one record by its slot and record position', () => {
+    const state = loadedState([
+      [8, 2],
+      [9, 1],
+    ]);
+    const next = recordDeletionReducer(state, ToggleSelectAction(1, 0, true));
+    expect(selectedIds(next)).toEqual(['9-0']);
+  });
+});

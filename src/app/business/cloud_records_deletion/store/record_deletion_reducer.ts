@@ -1,0 +1,167 @@
+import { Log } from '../../../../ovra_base/log';
+import type { DeleteCloudRecord } from '../../../../ovra_network/models/delete_cloud_record';
+import { combineReducers } from '../../../../platform/store/combine_reducers';
+import { typedReducer } from '../../../../platform/store/typed_reducer';
+import { MyDatetime } from '../../../common/datetime_extension';
+import { PbCalendarCache } from '../model/pb_calendar_cache';
+import { TimePointRecords } from '../model/time_point_records';
+import {
+  DeleteRecordsResultAction,
+  FilterTimePointAction,
+  InitParamsAction,
+  RequestCloudCalendarAction,
+  RequestCloudCalendarResultAction,
+  RequestCloudRecordsAction,
+  RequestCloudRecordsResultAction,
+  ResetTimePointAction,
+  ToggleSelectAction,
+  ToggleSelectAllAction,
+} from './record_action';
+import { type RecordDeletionState, RecordListState, RecordSelectedState } from './record_deletion_state';
+
+/** Per-record deletion results that mean the recording is gone from the cloud. */
+const deletedResultCodes: ReadonlySet<string> = new Set(['IVM.0', 'IVM.10026006', 'IVM.10020052']);
+
+function monthOf(date: Date): [year: number, month: number] {
+  return [date.getFullYear(), date.getMonth() + 1];
+}
+
+const _initParamsReducer = typedReducer(InitParamsAction, (state: RecordDeletionState, action) => {
+  Log.debug(`_initParamsReducer: ${action.initParams.toString()}`);
+  state.initParams.copyFrom(action.initParams);
+  return state;
+});
+
+const _cloudRecordsRequestReducer = typedReducer(
+  RequestCloudRecordsAction,
+  (state: RecordDeletionState, action) =>
+    state.copyWith({
+      date: action.date,
+      recordListState: RecordListState.initState(),
+      recordSelectedState: RecordSelectedState.initState(),
+    }),
+);
+
+const _cloudRecordsResponseReducer = typedReducer(
+  RequestCloudRecordsResultAction,
+  (state: RecordDeletionState, action) =>
+    state.copyWith({
+      recordListState: new RecordListState(action.response),
+      recordSelectedState: RecordSelectedState.from(action.response.data.toReversed()),
+    }),
+);
+
+// The month counts as asked from the moment its request goes out, so it is not asked twice.
+const _cloudCalendarRequestReducer = typedReducer(
+  RequestCloudCalendarAction,
+  (state: RecordDeletionState, action) => {
+    state.pbCalendarCache.putKeyIfAbsent(...monthOf(action.date));
+    return state;
+  },
+);
+
+const _cloudCalendarResponseReducer = typedReducer(
+  RequestCloudCalendarResultAction,
+  (state: RecordDeletionState, action) => {
+    const { response, date, forceRefresh } = action;
+    const isSuccess = response.isSuccess();
+    Log.debug(`_cloudCalendarResponseReducer, isSuccess=${isSuccess}`);
+    const dates = response.data;
+    if (isSuccess && forceRefresh) {
+      const cache = PbCalendarCache.of(state.pbCalendarCache);
+      cache.replace(date, dates);
+      return state.copyWith({ pbCalendarCache: cache });
+    }
+    if (isSuccess && dates.length > 0) {
+      const cache = PbCalendarCache.of(state.pbCalendarCache);
+      cache.updateWith(dates);
+      return state.copyWith({ pbCalendarCache: cache });
+    }
+    // A past month with no recordings stays known; the current one may still get some.
+    if (isSuccess && !MyDatetime.isSameMonth(date, new Date())) return state;
+    if (state.pbCalendarCache.getValue(...monthOf(date)) !== undefined) {
+      state.pbCalendarCache.removeKey(...monthOf(date));
+    }
+    return state;
+  },
+);
+
+function deletedIdsOf(entries: readonly DeleteCloudRecord[]): Set<string> {
+  const deleted = new Set<string>();
+  for (const entry of entries) if (deletedResultCodes.has(entry.result.code)) deleted.add(entry.recordId);
+  return deleted;
+}
+
+const _deleteCloudRecordsRespReducer = typedReducer(
+  DeleteRecordsResultAction,
+  (state: RecordDeletionState, action) => {
+    const entries = action.deleteResult.records;
+    if (entries.length === 0) return state;
+    Log.debug('_deleteCloudRecordsRespReducer');
+    const deleted = deletedIdsOf(entries);
+    action.deletedNum = deleted.size;
+    const list = state.recordSelectedState.timePointRecordsList;
+    list.forEach((slot, index) => {
+      const kept = slot.records.filter((record) => !deleted.has(record.recordId));
+      const records = kept.length < slot.records.length ? kept : slot.records;
+      list[index] = new TimePointRecords(slot.timePoint, records, false);
+    });
+    return state.copyWith({
+      recordSelectedState: state.recordSelectedState.copyWith({ isSelectedAll: false }),
+    });
+  },
+);
+
+// Hour -1 reads as "keep the filter" in copyWith: it clears the selection and leaves the filter.
+const _filterTimeReducer = typedReducer(FilterTimePointAction, (state: RecordDeletionState, action) => {
+  const selected = state.recordSelectedState;
+  if (action.timePoint === selected.filterTimePoint) return state;
+  const unselected = RecordSelectedState.unselectedAllWith(selected);
+  return state.copyWith({ recordSelectedState: unselected.copyWith({ filterTimePoint: action.timePoint }) });
+});
+
+const _resetFilterTimeReducer = typedReducer(ResetTimePointAction, (state: RecordDeletionState) => {
+  const unselected = RecordSelectedState.unselectedAllWith(state.recordSelectedState);
+  return state.copyWith({ recordSelectedState: unselected.copyWith({ filterTimePoint: null }) });
+});
+
+const _toggleSelectAllReducer = typedReducer(ToggleSelectAllAction, (state: RecordDeletionState, action) => {
+  const selected = state.recordSelectedState;
+  const filter = selected.filterTimePoint;
+  const target = action.targetTimePoint ?? filter;
+  let next = action.isSelected
+    ? RecordSelectedState.selectedAllWith(selected, target)
+    : RecordSelectedState.unselectedAllWith(selected, target);
+  // Under a filter the control tells whether every record of the filtered hour is selected.
+  if (filter !== null) {
+    next = next.copyWith({
+      isSelectedAll: next.calculateCurrSelectedNum(filter) === next.getTotalRecordsNum(filter),
+    });
+  }
+  return state.copyWith({ recordSelectedState: next });
+});
+
+const _selectSingleReducer = typedReducer(ToggleSelectAction, (state: RecordDeletionState, action) =>
+  state.copyWith({
+    recordSelectedState: RecordSelectedState.selectedOrNotWith(
+      state.recordSelectedState,
+      action.timePointIndex,
+      action.recordIndex,
+      action.isSelected,
+    ),
+  }),
+);
+
+/** Folds every action of the record deletion page into its state. */
+export const recordDeletionReducer = combineReducers<RecordDeletionState>([
+  _initParamsReducer,
+  _cloudRecordsRequestReducer,
+  _cloudRecordsResponseReducer,
+  _cloudCalendarRequestReducer,
+  _cloudCalendarResponseReducer,
+  _deleteCloudRecordsRespReducer,
+  _filterTimeReducer,
+  _resetFilterTimeReducer,
+  _toggleSelectAllReducer,
+  _selectSingleReducer,
+]);

@@ -1,0 +1,28 @@
+import type { CSSProperties, ReactElement } from 'react';
+
+const centred: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'auto',
+};
+
+// Start-aligned inside the centred box, line feeds kept, long JSON texts wrapped.
+const plainWhiteText: CSSProperties = {
+  margin: 'auto',
+  color: '#ffffff',
+  fontSize: 12,
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+};
+
+/** A plain error screen: the text in white, centred; it sits on the application frame's dark ground. */
+export function CommonErrorPage({ text }: { text: string }): ReactElement {
+  return (
+    <div style={centred} role="alert">
+      <div style={plainWhiteText}>{text}</div>
+    </div>
+  );
+}

@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { HostBridge } from './host_bridge';
+import type { HostTransport } from './host_transport';
+import { createInMemoryTransportPair } from './in_memory_transport';
+import { MissingPluginException } from './missing_plugin_exception';
+import { PlatformException } from './platform_exception';
+
+function connectedBridges() {
+  const pair = createInMemoryTransportPair();
+  const moduleProblems: string[] = [];
+  const module = new HostBridge(pair.module, { firstId: 100, onProblem: (p) => moduleProblems.push(p) });
+  const host = new HostBridge(pair.host, { firstId: 5000 });
+  return { pair, module, host, moduleProblems };
+}
+
+/** Records what a transport end sends and lets a test push raw texts into it. */
+function rawPeer() {
+  const pair = createInMemoryTransportPair();
+  const sent: unknown[] = [];
+  pair.host.subscribe((message) => sent.push(JSON.parse(String(message))));
+  return { transport: pair.module, sent, push: (text: string) => pair.host.send(text) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('HostBridge calls and replies', () => {
+  it('carries a call to the peer handler of its channel and its result back', async () => {
+    const { module, host } = connectedBridges();
+    const received: unknown[] = [];
+    host.setChannelHandler('CALLER', (call) => {
+      received.push(call);
+      return `token for ${JSON.stringify(call.args)}`;
+    });
+    await expect(module.invoke('CALLER', 'getToken', { user: 'u1' })).resolves.toBe(
+      'token for {"user":"u1"}',
+    );
+    expect(received).toEqual([{ method: 'getToken', args: { user: 'u1' } }]);
+  });
+
+  it('answers a handler that returns nothing with null', async () => {
+    const { module, host } = connectedBridges();
+    host.setChannelHandler('CALLER', () => undefined);
+    await expect(module.invoke('CALLER', 'showToast')).resolves.toBeNull();
+  });
+
+  it.each([
+    [
+      'a PlatformException',
+      new PlatformException('busy', 'try later', { retry: 1 }),
+      'busy',
+      'try later',
+      { retry: 1 },
+    ],
+    ['any other error, by its name', new TypeError('bad argument'), 'TypeError', 'bad argument', null],
+    ['a thrown text', 'plain failure', 'error', 'plain failure', null],
+  ])('turns %s thrown by the handler into an error reply', async (_case, thrown, code, message, details) => {
+    const { module, host } = connectedBridges();
+    host.setChannelHandler('CALLER', async () => {
+      throw thrown;
+    });
+    const failure = await module.invoke('CALLER', 'getToken').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PlatformException);
+    expect(failure).toMatchObject({ code, message, details });
+  });
+
+  it('answers notImplemented for a channel without handler and for a handler that says so', async () => {
+    const { module, host } = connectedBridges();
+    await expect(module.invoke('NOBODY', 'foo')).rejects.toThrow(
+      new MissingPluginException('No implementation found for method foo on channel NOBODY'),
+    );
+    host.setChannelHandler('SOME', () => {
+      throw new MissingPluginException('unknown method');
+    });
+    await expect(module.invoke('SOME', 'bar')).rejects.toBeInstanceOf(MissingPluginException);
+    host.setChannelHandler('SOME', undefined);
+    await expect(module.invoke('SOME', 'bar')).rejects.toThrow(/on channel SOME/);
+  });
+
+  it('numbers its calls upwards from the first id', async () => {
+    const peer = rawPeer();
+    const bridge = new HostBridge(peer.transport, { firstId: 41 });
+    void bridge.invoke('C', 'a');
+    void bridge.invoke('C', 'b', [1, 'x']);
+    await settle();
+    expect(peer.sent).toEqual([
+      { type: 'call', id: 41, channel: 'C', method: 'a', args: null },
+      { type: 'call', id: 42, channel: 'C', method: 'b', args: [1, 'x'] },
+    ]);
+  });
+
+  it('fails every call at once when there is no host', async () => {
+    await expect(new HostBridge(undefined).invoke('C', 'getToken')).rejects.toThrow(
+      'No host to answer getToken on channel C',
+    );
+  });
+
+  it('fails a call whose message the transport cannot send', async () => {
+    const broken: HostTransport = {
+      send: () => {
+        throw new Error('peer gone');
+      },
+      subscribe: () => () => {},
+    };
+    await expect(new HostBridge(broken).invoke('C', 'm')).rejects.toThrow('peer gone');
+  });
+});
+
+describe('HostBridge input it drops', () => {
+  it.each([
+    ['a text that is not JSON', 'abc'],
+    ['a JSON array', '[1,2]'],
+    ['a message without id', '{"type":"call","channel":"C","method":"m"}'],
+    ['a fractional id', '{"type":"call","id":1.5,"channel":"C","method":"m"}'],
+    ['an unknown type', '{"type":"event","id":1}'],
+    ['a call without method', '{"type":"call","id":1,"channel":"C"}'],
+    ['a reply without ok', '{"type":"reply","id":100}'],
+    ['a failed reply without error code', '{"type":"reply","id":100,"ok":false,"error":{"message":"x"}}'],
+  ])('drops %s without throwing and reports it', async (_case, text) => {
+    const peer = rawPeer();
+    const problems: string[] = [];
+    const bridge = new HostBridge(peer.transport, { firstId: 100, onProblem: (p) => problems.push(p) });
+    const call = bridge.invoke('C', 'm');
+    peer.push(text);
+    await settle();
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(/^dropped a malformed message: /);
+    peer.push('{"type":"reply","id":100,"ok":true,"result":"still works"}');
+    await expect(call).resolves.toBe('still works');
+  });
+
+  it('drops values that are not texts', () => {
+    const problems: string[] = [];
+    const listeners: ((message: unknown) => void)[] = [];
+    const transport: HostTransport = {
+      send: () => {},
+      subscribe: (listener) => {
+        listeners.push(listener);
+        return () => {};
+      },
+    };
+    new HostBridge(transport, { onProblem: (p) => problems.push(p) });
+    for (const value of [undefined, 7, { type: 'call' }]) listeners[0]?.(value);
+    expect(problems).toEqual(Array(3).fill(expect.stringMatching(/a message must be a JSON text/)));
+  });
+
+  it('drops replies to unknown ids and a second reply to an answered call', async () => {
+    const peer = rawPeer();
+    const problems: string[] = [];
+    const bridge = new HostBridge(peer.transport, { firstId: 7, onProblem: (p) => problems.push(p) });
+    const call = bridge.invoke('C', 'm');
+    peer.push('{"type":"reply","id":8,"ok":true,"result":"stray"}');
+    peer.push('{"type":"reply","id":7,"ok":true,"result":"first"}');
+    peer.push('{"type":"reply","id":7,"ok":false,"notImplemented":true}');
+    await expect(call).resolves.toBe('first');
+    await settle();
+    expect(problems).toEqual([
+      'dropped a reply to an unknown or already answered call id 8',
+      'dropped a reply to an unknown or already answered call id 7',
+    ]);
+  });
+
+  it('answers a repeated call id once', async () => {
+    const peer = rawPeer();
+    const problems: string[] = [];
+    const bridge = new HostBridge(peer.transport, { onProblem: (p) => problems.push(p) });
+    let runs = 0;
+    bridge.setChannelHandler('ON_ENGINE_ATTACHED', () => `run ${++runs}`);
+    const call = '{"type":"call","id":3,"channel":"ON_ENGINE_ATTACHED","method":"attach","args":null}';
+    peer.push(call);
+    peer.push(call);
+    await settle();
+    expect(runs).toBe(1);
+    expect(peer.sent).toEqual([{ type: 'reply', id: 3, ok: true, result: 'run 1' }]);
+    expect(problems).toEqual(['dropped a repeated call id 3 (ON_ENGINE_ATTACHED.attach)']);
+  });
+});

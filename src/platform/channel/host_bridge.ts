@@ -1,0 +1,171 @@
+import {
+  type BridgeMessage,
+  type CallMessage,
+  decodeBridgeMessage,
+  encodeBridgeMessage,
+  type ReplyMessage,
+} from './bridge_message';
+import type { HostTransport } from './host_transport';
+import type { JsonValue } from './json_value';
+import { MissingPluginException } from './missing_plugin_exception';
+import { PlatformException } from './platform_exception';
+
+export interface MethodCall {
+  method: string;
+  args: JsonValue;
+}
+
+/** Answers the calls of one channel: its result is the reply; a throw becomes an error reply. */
+export type ChannelCallHandler = (call: MethodCall) => unknown;
+
+export interface HostBridgeOptions {
+  /** Told of every message the bridge drops and every reply it cannot send; input never throws. */
+  onProblem?: (problem: string) => void;
+  /** The id of the first call; a random start by default, so replies meant for an earlier load never match. */
+  firstId?: number;
+}
+
+interface PendingCall {
+  resolve: (result: JsonValue) => void;
+  reject: (error: Error) => void;
+  channel: string;
+  method: string;
+}
+
+const rememberedCallIds = 512;
+
+/** Both directions of the bridge protocol over one transport: calls out, replies in, and the reverse. */
+export class HostBridge {
+  private nextId: number;
+  private readonly pending = new Map<number, PendingCall>();
+  private readonly handlers = new Map<string, ChannelCallHandler>();
+  private readonly receivedCallIds = new Set<number>();
+  private readonly onProblem: (problem: string) => void;
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly transport: HostTransport | undefined,
+    options: HostBridgeOptions = {},
+  ) {
+    this.nextId = options.firstId ?? Math.floor(Math.random() * 2 ** 31);
+    this.onProblem = options.onProblem ?? (() => {});
+    this.stopListening = transport?.subscribe((message) => this.receive(message)) ?? (() => {});
+  }
+
+  /** Calls `method` on the peer's `channel`; rejects with `PlatformException` or `MissingPluginException`. */
+  invoke(channel: string, method: string, args: JsonValue = null): Promise<JsonValue> {
+    const transport = this.transport;
+    if (transport === undefined) {
+      return Promise.reject(new MissingPluginException(`No host to answer ${method} on channel ${channel}`));
+    }
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, channel, method });
+      try {
+        transport.send(encodeBridgeMessage({ type: 'call', id, channel, method, args }));
+      } catch (error) {
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  /** Installs the one handler of `channel`, replacing any; `undefined` leaves the channel unanswered. */
+  setChannelHandler(channel: string, handler: ChannelCallHandler | undefined): void {
+    if (handler === undefined) this.handlers.delete(channel);
+    else this.handlers.set(channel, handler);
+  }
+
+  /** Stops receiving; calls still waiting never settle. */
+  dispose(): void {
+    this.stopListening();
+  }
+
+  private receive(text: unknown): void {
+    const decoded = decodeBridgeMessage(text);
+    if ('problem' in decoded) {
+      this.onProblem(`dropped a malformed message: ${decoded.problem}`);
+      return;
+    }
+    const message: BridgeMessage = decoded.message;
+    if (message.type === 'call') this.receiveCall(message);
+    else this.receiveReply(message);
+  }
+
+  private receiveReply(reply: ReplyMessage): void {
+    const call = this.pending.get(reply.id);
+    if (call === undefined) {
+      this.onProblem(`dropped a reply to an unknown or already answered call id ${reply.id}`);
+      return;
+    }
+    this.pending.delete(reply.id);
+    if (reply.ok) call.resolve(reply.result);
+    else if ('notImplemented' in reply) {
+      call.reject(
+        new MissingPluginException(
+          `No implementation found for method ${call.method} on channel ${call.channel}`,
+        ),
+      );
+    } else call.reject(new PlatformException(reply.error.code, reply.error.message, reply.error.details));
+  }
+
+  private receiveCall(call: CallMessage): void {
+    if (this.receivedCallIds.has(call.id)) {
+      this.onProblem(`dropped a repeated call id ${call.id} (${call.channel}.${call.method})`);
+      return;
+    }
+    this.rememberCallId(call.id);
+    const handler = this.handlers.get(call.channel);
+    if (handler === undefined) {
+      this.sendReply({ type: 'reply', id: call.id, ok: false, notImplemented: true });
+      return;
+    }
+    void this.answer(call, handler);
+  }
+
+  private async answer(call: CallMessage, handler: ChannelCallHandler): Promise<void> {
+    try {
+      const result = await handler({ method: call.method, args: call.args });
+      this.sendReply({ type: 'reply', id: call.id, ok: true, result: (result ?? null) as JsonValue });
+    } catch (error) {
+      this.sendReply(failedReply(call.id, error));
+    }
+  }
+
+  private sendReply(reply: ReplyMessage): void {
+    try {
+      this.transport?.send(encodeBridgeMessage(reply));
+    } catch (error) {
+      this.onProblem(`could not send the reply to call id ${reply.id}: ${String(error)}`);
+    }
+  }
+
+  private rememberCallId(id: number): void {
+    this.receivedCallIds.add(id);
+    if (this.receivedCallIds.size <= rememberedCallIds) return;
+    const oldest = this.receivedCallIds.values().next().value;
+    if (oldest !== undefined) this.receivedCallIds.delete(oldest);
+  }
+}
+
+/** The error reply for a handler's throw. */
+function failedReply(id: number, error: unknown): ReplyMessage {
+  if (error instanceof MissingPluginException) return { type: 'reply', id, ok: false, notImplemented: true };
+  if (error instanceof PlatformException) {
+    return {
+      type: 'reply',
+      id,
+      ok: false,
+      error: { code: error.code, message: error.message, details: error.details },
+    };
+  }
+  if (error instanceof Error) {
+    return {
+      type: 'reply',
+      id,
+      ok: false,
+      error: { code: error.name, message: error.message, details: null },
+    };
+  }
+  return { type: 'reply', id, ok: false, error: { code: 'error', message: String(error), details: null } };
+}
