@@ -1,0 +1,106 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { initRatio } from '../../ovra_base/screen_adapter';
+import { CheckBoxTextWidget, type CheckBoxTextWidgetProps, checkBoxAssetPath } from './check_box_text_widget';
+
+afterEach(cleanup);
+
+const picture = () => screen.getByRole('checkbox').querySelector('img')?.getAttribute('src');
+
+function renderBox(props: Partial<CheckBoxTextWidgetProps> = {}) {
+  const all: CheckBoxTextWidgetProps = { value: false, disabled: false, onChanged: () => false, ...props };
+  const view = render(<CheckBoxTextWidget {...all} />);
+  return {
+    ...view,
+    rerenderWith: (more: Partial<CheckBoxTextWidgetProps>) =>
+      view.rerender(<CheckBoxTextWidget {...all} {...more} />),
+  };
+}
+
+describe('CheckBoxTextWidget', () => {
+  it.each([
+    { ticked: true, disabled: true, path: 'assets/images/2.0x/ic_spot_checkbox_disable_checked.png' },
+    { ticked: true, disabled: false, path: 'assets/images/checkbox_active.png' },
+    { ticked: false, disabled: true, path: 'assets/images/2.0x/ic_checkbox_disable.png' },
+    { ticked: false, disabled: false, path: 'assets/images/checkbox_normal.png' },
+  ])('shows $path when ticked is $ticked and disabled is $disabled', ({ ticked, disabled, path }) => {
+    expect(checkBoxAssetPath(ticked, disabled)).toBe(path);
+    renderBox({ value: ticked, disabled });
+    expect(picture()).toBe(path);
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe(String(ticked));
+    expect(screen.getByRole('checkbox').getAttribute('aria-disabled')).toBe(String(disabled));
+  });
+
+  it.each([true, false])('ignores taps while disabled (ticked %s)', (value) => {
+    const onChanged = vi.fn(() => true);
+    renderBox({ value, disabled: true, onChanged });
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe(String(value));
+  });
+
+  it('asks the owner with the wanted value and stays as it is when the owner refuses', () => {
+    const onChanged = vi.fn(() => false);
+    const { rerenderWith } = renderBox({ onChanged });
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(onChanged).toHaveBeenCalledWith(true);
+    expect(picture()).toBe('assets/images/checkbox_normal.png');
+    rerenderWith({ value: true });
+    expect(picture()).toBe('assets/images/checkbox_active.png');
+  });
+
+  it('flips itself when the owner agrees, and keeps the flip through a rebuild with the same value', () => {
+    const onChanged = vi.fn(() => true);
+    const { rerenderWith } = renderBox({ onChanged, text: '全选' });
+    fireEvent.click(screen.getByRole('checkbox', { name: '全选' }));
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    rerenderWith({ value: false, text: '全选' });
+    expect(picture()).toBe('assets/images/checkbox_active.png');
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(onChanged).toHaveBeenLastCalledWith(false);
+    expect(picture()).toBe('assets/images/checkbox_normal.png');
+  });
+
+  it("lets a change of the owner's value win over a flip of its own", () => {
+    const { rerenderWith } = renderBox({ onChanged: () => true });
+    fireEvent.click(screen.getByRole('checkbox'));
+    rerenderWith({ value: true });
+    rerenderWith({ value: false });
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('shows the label after an 8 px gap, and the picture alone without text', () => {
+    renderBox({ text: '全选' });
+    expect(screen.getByText('全选').style.marginLeft).toBe('8px');
+    cleanup();
+    renderBox({ ariaLabel: '选择 10:00' });
+    const box = screen.getByRole('checkbox', { name: '选择 10:00' });
+    expect(box.children).toHaveLength(1);
+    expect(box.textContent).toBe('');
+  });
+
+  it('takes the tap itself, so an owner around it does not see it', () => {
+    const onOuterClick = vi.fn();
+    render(
+      // biome-ignore lint/a11y/noStaticElementInteractions: a stand-in for a card that reacts to taps.
+      // biome-ignore lint/a11y/useKeyWithClickEvents: only the tap matters here.
+      <div onClick={onOuterClick}>
+        <CheckBoxTextWidget value={false} disabled={false} onChanged={() => false} />
+      </div>,
+    );
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(onOuterClick).not.toHaveBeenCalled();
+  });
+
+  it('lays out its default spacing and box size through px', () => {
+    initRatio(360);
+    try {
+      renderBox();
+      const box = screen.getByRole('checkbox');
+      expect(box.style.padding).toBe('5.76px');
+      expect(box.querySelector('img')?.getAttribute('width')).toBe('23.04');
+    } finally {
+      initRatio(375);
+    }
+  });
+});

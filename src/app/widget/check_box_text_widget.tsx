@@ -1,0 +1,100 @@
+import { type MouseEvent, useState } from 'react';
+import { Log } from '../../ovra_base/log';
+import { px } from '../../ovra_base/screen_adapter';
+import { plainButtonClass } from '../../platform/ui/plain_button';
+import './check_box_text_widget.css';
+
+/** Space on each side of a box, in CSS pixels. */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export interface CheckBoxTextWidgetProps {
+  /** The ticked state the owner wants shown; a change of it always wins. */
+  value: boolean;
+  disabled: boolean;
+  /** Gets the wanted new value; true lets the box flip itself, false leaves it to the owner's `value`. */
+  onChanged: (newValue: boolean) => boolean;
+  /** Label right of the box; empty shows the box alone. */
+  text?: string;
+  /** Accessible name when there is no label text. */
+  ariaLabel?: string;
+  /** Defaults to px(6) on every side. */
+  insets?: Insets;
+  /** Width and height of the box picture; defaults to px(24). */
+  size?: number;
+}
+
+/** The picture of a box in the given look. */
+export function checkBoxAssetPath(ticked: boolean, disabled: boolean): string {
+  if (ticked)
+    return disabled
+      ? 'assets/images/2.0x/ic_spot_checkbox_disable_checked.png'
+      : 'assets/images/checkbox_active.png';
+  return disabled ? 'assets/images/2.0x/ic_checkbox_disable.png' : 'assets/images/checkbox_normal.png';
+}
+
+function useShownValue(value: boolean): [boolean, (shown: boolean) => void] {
+  const [shown, setShown] = useState(value);
+  const [ownerValue, setOwnerValue] = useState(value);
+  if (value !== ownerValue) {
+    setOwnerValue(value);
+    setShown(value);
+  }
+  return [shown, setShown];
+}
+
+/**
+ * A check box drawn from pictures, with an optional label. The whole area, spacing included, takes
+ * taps; a tap is handled here and goes no further up, as the innermost tap detector wins.
+ */
+export function CheckBoxTextWidget({
+  value,
+  disabled,
+  onChanged,
+  text = '',
+  ariaLabel,
+  insets,
+  size = px(24),
+}: CheckBoxTextWidgetProps) {
+  const [shown, setShown] = useShownValue(value);
+  const space = insets ?? { top: px(6), right: px(6), bottom: px(6), left: px(6) };
+
+  const onTap = (event: MouseEvent<HTMLButtonElement>) => {
+    event.stopPropagation();
+    Log.debug('[CheckBoxTextWidget] onTap');
+    if (disabled) return;
+    const wanted = !shown;
+    if (onChanged(wanted)) setShown(wanted);
+  };
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a native check box flips itself before onChanged can refuse the flip.
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={shown}
+      aria-disabled={disabled}
+      aria-label={text === '' ? ariaLabel : undefined}
+      className={`${plainButtonClass} ovra-check-box`}
+      style={{
+        padding: `${space.top}px ${space.right}px ${space.bottom}px ${space.left}px`,
+        fontSize: px(16),
+      }}
+      onClick={onTap}
+    >
+      <img
+        className="ovra-check-box__picture"
+        src={checkBoxAssetPath(shown, disabled)}
+        alt=""
+        width={size}
+        height={size}
+        draggable={false}
+      />
+      {text !== '' && <span style={{ marginLeft: px(8) }}>{text}</span>}
+    </button>
+  );
+}

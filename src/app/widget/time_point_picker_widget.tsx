@@ -1,0 +1,209 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { Log } from '../../ovra_base/log';
+import { px } from '../../ovra_base/screen_adapter';
+import { cssColor } from '../../platform/ui/argb_color';
+import { useModalRoute } from '../../platform/ui/modal_host';
+import { showModalRoute } from '../../platform/ui/modal_route_stack';
+import { plainButtonClass } from '../../platform/ui/plain_button';
+import { type WheelController, WheelList } from '../../platform/ui/wheel_list';
+import { StringExtension } from '../common/string_extension';
+import { GestureEventUtil } from '../helper/gesture_event_util';
+import { Common } from '../res/string/common_string';
+import './time_point_picker_widget.css';
+
+export interface TimePointPickerWidgetProps {
+  /** Index of the item under the selection lines at start. */
+  initialIndex: number;
+  /** The hours, shown as two-digit texts. */
+  items: readonly number[];
+  /** Gets the item under the selection lines when "完成" is tapped. */
+  onSelected: (item: number) => void;
+}
+
+/** Flex weights of the body's slots: space, wheel, space, ":", space, "00", space. */
+const slotWeights = [3, 4, 1, 1, 1, 4, 3] as const;
+const slotWeightSum = slotWeights.reduce((sum, weight) => sum + weight, 0);
+const magnification = 1.15;
+const fadedOpacity = 0.4;
+const snapPollMs = 50;
+const snapAnimationMs = 50;
+
+/** The width share of the selection lines: the slots from the wheel to "00". */
+export function getDividerWidthFactor(): number {
+  return (slotWeightSum - 6) / slotWeightSum;
+}
+
+/** Opens the picker in a modal bottom sheet; settles when the sheet closes. */
+export function showTimePointPicker(
+  items: readonly number[],
+  onSelected: (item: number) => void,
+): Promise<void> {
+  return showModalRoute({
+    placement: 'bottom',
+    label: '选择时间',
+    build: () => <TimePointPickerWidget initialIndex={0} items={items} onSelected={onSelected} />,
+  });
+}
+
+function Slot({ weight, children }: { weight: number; children?: ReactNode }) {
+  return (
+    <div style={{ flex: weight, minWidth: 0, display: 'flex', justifyContent: 'center' }}>{children}</div>
+  );
+}
+
+function SelectionLines() {
+  const line: CSSProperties = { height: 1, background: cssColor(0xffd5d5d5) };
+  return (
+    <div className="ovra-time-picker__lines" style={{ width: `${getDividerWidthFactor() * 100}%` }}>
+      <div style={line} />
+      <div style={{ height: px(28) * magnification }} />
+      <div style={line} />
+    </div>
+  );
+}
+
+/** The snapping state of an open picker; its controller is released once a button has closed the sheet. */
+function usePickerWheel(initialIndex: number) {
+  const wheel = useRef<WheelController | null>(null);
+  const controllerReleased = useRef(false);
+  const currItemIndex = useRef(initialIndex);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const onScreen = useRef(true);
+
+  const controller = () => (controllerReleased.current ? null : wheel.current);
+
+  const stopTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  const animateToItem = () => {
+    Log.debug('animateToItemFunc');
+    controller()?.animateToItem(currItemIndex.current, snapAnimationMs);
+  };
+
+  const animateToItemAfterStopScrolling = () => {
+    Log.debug('animateToItemAfterStopScrolling');
+    stopTimer();
+    timer.current = setInterval(() => {
+      const current = controller();
+      if (!onScreen.current || !current) {
+        stopTimer();
+      } else if (!current.isScrolling()) {
+        stopTimer();
+        animateToItem();
+      }
+    }, snapPollMs);
+  };
+
+  const onPointerUp = () => {
+    Log.debug('onPointerUp');
+    if (controller()?.isScrolling()) animateToItemAfterStopScrolling();
+    else animateToItem();
+  };
+
+  /** Runs `act` at most once per opening, while the picker is on screen, then releases the controller. */
+  const actOnce = (act: () => void) => {
+    if (!onScreen.current || !controller()) return;
+    act();
+    controllerReleased.current = true;
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the refs live as long as the picker.
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+      controllerReleased.current = true;
+      stopTimer();
+    };
+  }, []);
+
+  return { wheel, currItemIndex, onPointerUp, actOnce };
+}
+
+/** A wheel of hours left of a fixed ":00", with "取消" and "完成"; it closes its own sheet. */
+export function TimePointPickerWidget({ initialIndex, items, onSelected }: TimePointPickerWidgetProps) {
+  const route = useModalRoute();
+  const { wheel, currItemIndex, onPointerUp, actOnce } = usePickerWheel(initialIndex);
+  const onCancel = () =>
+    GestureEventUtil.internalClick(() => {
+      actOnce(() => route?.close());
+    });
+  const onFinish = () =>
+    GestureEventUtil.internalClick(() => {
+      const item = items[currItemIndex.current];
+      if (item === undefined) return;
+      actOnce(() => {
+        route?.close();
+        onSelected(item);
+      });
+    });
+
+  const bodyHeight = px(232);
+  const wheelHeight = bodyHeight - px(8) - px(16);
+  const fixedText: CSSProperties = { fontSize: px(18) * magnification, color: '#000' };
+  return (
+    <div className="ovra-time-picker" style={{ padding: px(8) }}>
+      <div className="ovra-time-picker__top">
+        <button
+          type="button"
+          className={`${plainButtonClass} ovra-time-picker__button`}
+          style={{ padding: px(8) }}
+          onClick={onCancel}
+        >
+          <span style={{ fontSize: px(16), color: '#000' }}>{Common.cancel}</span>
+        </button>
+        <button
+          type="button"
+          className={`${plainButtonClass} ovra-time-picker__button`}
+          style={{ padding: px(8) }}
+          onClick={onFinish}
+        >
+          <span style={{ fontSize: px(16), color: cssColor(0xff1581ed) }}>{Common.finish}</span>
+        </button>
+      </div>
+      <div
+        className="ovra-time-picker__body"
+        style={{ height: bodyHeight, paddingTop: px(8), paddingBottom: px(16) }}
+      >
+        <div className="ovra-time-picker__layers">
+          <div className="ovra-time-picker__slots">
+            <Slot weight={slotWeights[0]} />
+            <Slot weight={slotWeights[1]}>
+              <WheelList
+                ref={wheel}
+                items={items.map((hour) => StringExtension.fillZerosIfNeeded(String(hour)))}
+                itemExtent={px(28)}
+                height={wheelHeight}
+                magnification={magnification}
+                overAndUnderCenterOpacity={fadedOpacity}
+                initialItem={initialIndex}
+                label="小时"
+                itemStyle={{ fontSize: px(18), color: '#000', width: '100%' }}
+                onSelectedItemChanged={(index) => {
+                  currItemIndex.current = index;
+                }}
+                onPointerUp={onPointerUp}
+              />
+            </Slot>
+            <Slot weight={slotWeights[2]} />
+            <Slot weight={slotWeights[3]}>
+              <span aria-hidden="true" style={{ ...fixedText, fontWeight: 500 }}>
+                :
+              </span>
+            </Slot>
+            <Slot weight={slotWeights[4]} />
+            <Slot weight={slotWeights[5]}>
+              <span aria-hidden="true" style={fixedText}>
+                00
+              </span>
+            </Slot>
+            <Slot weight={slotWeights[6]} />
+          </div>
+          <SelectionLines />
+        </div>
+      </div>
+    </div>
+  );
+}
