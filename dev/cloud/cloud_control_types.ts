@@ -1,0 +1,71 @@
+/** The control API's messages, shared by the local cloud and its clients (Node and the browser). */
+
+export type CloudTarget = 'apig' | 'old';
+
+/** What a fault does to a request it catches. */
+export type FaultSpec =
+  /** Answers with this status, and with a JSON body, a text body, or none. */
+  | { kind: 'reply'; status: number; json?: unknown; text?: string; contentType?: string }
+  /** Answers normally after a pause: before the reply's headers, or between headers and body. */
+  | { kind: 'delay'; ms: number; phase: 'headers' | 'body' }
+  /** Closes the connection without answering. */
+  | { kind: 'drop' };
+
+/** A fault for the next `count` requests that match; every field left out matches everything. */
+export interface FaultRule {
+  server?: CloudTarget;
+  method?: string;
+  /** A piece of the path as received (percent-encoded). */
+  pathIncludes?: string;
+  /** 1 when absent. */
+  count?: number;
+  fault: FaultSpec;
+}
+
+/** One request received by the gateway or the legacy server. */
+export interface LoggedRequest {
+  seq: number;
+  server: CloudTarget;
+  method: string;
+  /** The path as received, percent-encoded. */
+  path: string;
+  /** The query pairs in the order sent, decoded. */
+  query: [string, string][];
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** Decoded JSON, else the text; null without body. */
+  body: unknown;
+  /** ISO date-time. */
+  receivedAt: string;
+}
+
+export interface CloudTokensView {
+  userId: string;
+  token: string;
+  tiken: string;
+  tokenExpiresAt: number;
+  tikenExpiresAt: number;
+}
+
+export interface IssueTokensRequest {
+  userId: string;
+  token?: string;
+  tiken?: string;
+  tokenTtlMs?: number;
+  tikenTtlMs?: number;
+}
+
+export interface CloudSettings {
+  /** How long tokens from renewals (and issued without their own time) live. */
+  tokenTtlMs: number;
+  /** Added before every gateway and legacy reply. */
+  latencyMs: number;
+}
+
+export interface ResetResult {
+  seededFor: string;
+  recordings: number;
+  elapsedMs: number;
+}
+
+export type ExpireWhich = 'token' | 'tiken' | 'both';

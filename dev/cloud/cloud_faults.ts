@@ -1,0 +1,32 @@
+import type { CloudTarget, FaultRule, FaultSpec } from './cloud_control_types';
+
+interface ArmedRule extends FaultRule {
+  remaining: number;
+}
+
+/** Faults waiting for the requests they catch, oldest rule first. */
+export class CloudFaults {
+  private rules: ArmedRule[] = [];
+
+  add(rule: FaultRule): void {
+    this.rules.push({ ...rule, remaining: rule.count ?? 1 });
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** The fault for this request, used up by one; undefined when no rule matches. */
+  take(server: CloudTarget, method: string, path: string): FaultSpec | undefined {
+    const rule = this.rules.find(
+      (candidate) =>
+        (candidate.server === undefined || candidate.server === server) &&
+        (candidate.method === undefined || candidate.method.toUpperCase() === method) &&
+        (candidate.pathIncludes === undefined || path.includes(candidate.pathIncludes)),
+    );
+    if (rule === undefined) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.rules = this.rules.filter((candidate) => candidate !== rule);
+    return rule.fault;
+  }
+}

@@ -1,0 +1,106 @@
+import { resolve } from 'node:path';
+import { apigRoutes } from './apig_routes';
+import { CloudControlClient } from './cloud_control_client';
+import type { CloudSettings, ResetResult } from './cloud_control_types';
+import { CloudDatabase } from './cloud_database';
+import { CloudFaults } from './cloud_faults';
+import { CloudPauses, type Interference, type ListeningServer, listenOnLoopback } from './cloud_pipeline';
+import { CloudRecordings } from './cloud_recordings';
+import { CloudRequestLog } from './cloud_request_log';
+import { seedCloud } from './cloud_seed';
+import { CloudTokenStore, DEFAULT_TOKEN_TTL_MS } from './cloud_tokens';
+import { controlRoutes } from './control_routes';
+import { oldRoutes } from './old_routes';
+
+export interface LocalCloudOptions {
+  /** The SQLite file; ".data/cloud.sqlite" by default, ":memory:" for a database kept in memory only. */
+  dbFile?: string;
+  /** 0 (the default) takes an ephemeral port. */
+  apigPort?: number;
+  oldPort?: number;
+  controlPort?: number;
+  /** The clock for token expiry and for the seed's "today". */
+  now?: () => Date;
+  /** How long changes are gathered before the file is written; 50 ms by default. */
+  persistDelayMs?: number;
+}
+
+/** Cloud base URLs by environment and service kind, as the module's domain table has them. */
+export type DomainTable = Record<'dev' | 'mirror' | 'product', Record<'apig' | 'old' | 'north', string>>;
+
+export interface LocalCloud {
+  apigUrl: string;
+  oldUrl: string;
+  controlUrl: string;
+  /** A client of the control API. */
+  control: CloudControlClient;
+  /** A domain table that points every environment at this cloud. */
+  domains: DomainTable;
+  /** What the seed made when the database was new; undefined when an existing file was opened. */
+  seeded: ResetResult | undefined;
+  /** Stops the servers and writes the database back to its file. */
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DB_FILE = resolve(import.meta.dirname, '../../.data/cloud.sqlite');
+
+/** Starts the gateway, the legacy server and the control API on loopback over one SQLite database. */
+export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
+  const now = options.now ?? (() => new Date());
+  const database = await CloudDatabase.open({
+    file: options.dbFile ?? DEFAULT_DB_FILE,
+    persistDelayMs: options.persistDelayMs,
+  });
+  const seeded = database.isNew ? seedCloud(database, now()) : undefined;
+  const settings: CloudSettings = { tokenTtlMs: DEFAULT_TOKEN_TTL_MS, latencyMs: 0 };
+  const tokens = new CloudTokenStore(database, now);
+  const servers: ListeningServer[] = [];
+  const context = {
+    database,
+    tokens,
+    recordings: new CloudRecordings(database),
+    oldUrl: () => servers[1]?.url ?? '',
+  };
+  const interference: Interference = {
+    log: new CloudRequestLog(),
+    faults: new CloudFaults(),
+    pauses: new CloudPauses(),
+    latencyMs: () => settings.latencyMs,
+    now,
+  };
+  try {
+    servers.push(await listenOnLoopback('apig', options.apigPort ?? 0, apigRoutes(context), interference));
+    servers.push(await listenOnLoopback('old', options.oldPort ?? 0, oldRoutes(context), interference));
+    const control = controlRoutes({
+      context,
+      faults: interference.faults,
+      log: interference.log,
+      settings,
+      now,
+    });
+    servers.push(await listenOnLoopback('control', options.controlPort ?? 0, control));
+  } catch (error) {
+    await Promise.all(servers.map((server) => server.close()));
+    database.close();
+    throw error;
+  }
+  const [apig, old, controlServer] = servers.map((server) => server.url) as [string, string, string];
+  const environment = { apig, old, north: apig };
+  let closing: Promise<void> | undefined;
+  return {
+    apigUrl: apig,
+    oldUrl: old,
+    controlUrl: controlServer,
+    control: new CloudControlClient(controlServer),
+    domains: { dev: environment, mirror: environment, product: environment },
+    seeded,
+    close: () => {
+      closing ??= (async () => {
+        interference.pauses.endAll();
+        await Promise.all(servers.map((server) => server.close()));
+        database.close();
+      })();
+      return closing;
+    },
+  };
+}
