@@ -27,6 +27,9 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['test/e2e/**/*.test.ts'],
+          globalSetup: ['test/e2e/support/e2e_servers.ts'],
+          // The files share the servers of the global set-up and one machine's worth of browsers.
+          fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

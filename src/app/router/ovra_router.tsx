@@ -35,6 +35,7 @@ export class OvraRouter {
 }
 
 const pageLayer: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
+const coveredPageLayer: CSSProperties = { ...pageLayer, display: 'none' };
 
 function PageNavigator({ router }: { router: OvraRouter }): ReactElement {
   const pages = useSyncExternalStore(router.subscribe, () => router.pages);
@@ -43,7 +44,7 @@ function PageNavigator({ router }: { router: OvraRouter }): ReactElement {
   return (
     <>
       {pages.map((page, index) => (
-        <div key={page.key} style={pageLayer} hidden={index < top} data-page={page.name}>
+        <div key={page.key} style={index < top ? coveredPageLayer : pageLayer} data-page={page.name}>
           {page.screen}
         </div>
       ))}

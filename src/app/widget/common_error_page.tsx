@@ -7,6 +7,7 @@ const centred: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   overflow: 'auto',
+  padding: 16,
 };
 
 // Start-aligned inside the centred box, line feeds kept, long JSON texts wrapped.

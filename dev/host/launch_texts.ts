@@ -1,0 +1,106 @@
+/** The launch as the form describes it. */
+export interface LaunchFields {
+  app: string;
+  env: string;
+  userId: string;
+  enterpriseId: string;
+  clientId: string;
+  screenWidth: string;
+  isDebug: boolean;
+  module: string;
+  page: string;
+  deviceId: string;
+  channelId: string;
+}
+
+export const recordDeletionPage = '/video/record/management/deletion/main';
+
+export const defaultLaunchFields: LaunchFields = {
+  app: 'person',
+  env: 'dev',
+  userId: 'user-1',
+  enterpriseId: 'enterprise-1',
+  clientId: 'client-1',
+  screenWidth: '360.00',
+  isDebug: true,
+  module: 'RECORD_DELETION',
+  page: recordDeletionPage,
+  deviceId: 'device-1',
+  channelId: '1',
+};
+
+/** The two launch texts: the launch JSON and the page parameters. */
+export function launchTextsOf(fields: LaunchFields): string[] {
+  const launch = {
+    app: fields.app,
+    env: fields.env,
+    user_id: fields.userId,
+    enterprise_id: fields.enterpriseId,
+    client_id: fields.clientId,
+    screen_width: fields.screenWidth,
+    is_debug: fields.isDebug ? 'true' : 'false',
+    module: fields.module,
+    page: fields.page,
+  };
+  return [
+    JSON.stringify(launch),
+    JSON.stringify({ device_id: fields.deviceId, channel_id: fields.channelId }),
+  ];
+}
+
+/** The module's address with the launch texts as its `arg` parameters, in order. */
+export function moduleUrlOf(moduleAddress: URL, launchTexts: readonly string[]): string {
+  const url = new URL(moduleAddress);
+  url.search = '';
+  for (const text of launchTexts) url.searchParams.append('arg', text);
+  return url.href;
+}
+
+/** Reads the raw mode's text: a JSON array of texts, each one launch text. */
+export function parseRawLaunchTexts(raw: string): string[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new Error('The raw launch texts must be a JSON array of texts, e.g. ["{...}", "{...}"]');
+  }
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new Error('The raw launch texts must be a JSON array whose items are all texts');
+  }
+  return value;
+}
+
+const valid = launchTextsOf(defaultLaunchFields);
+const launchJson = JSON.parse(valid[0] ?? '{}') as Record<string, unknown>;
+const params = valid[1] ?? '';
+
+function withLaunch(changes: Record<string, unknown>, removed: string[] = []): string {
+  const changed: Record<string, unknown> = { ...launchJson, ...changes };
+  for (const key of removed) delete changed[key];
+  return JSON.stringify(changed);
+}
+
+/** Ready-made launches for the raw mode, one per way a launch can fail, and a valid one. */
+export const launchPresets: { label: string; texts: string[] }[] = [
+  { label: 'valid record deletion launch', texts: valid },
+  { label: 'no launch texts', texts: [] },
+  { label: 'launch text that is not JSON', texts: ['abc', params] },
+  { label: 'launch JSON that is an array', texts: ['[1, 2]', params] },
+  { label: 'launch JSON without "page"', texts: [withLaunch({}, ['page']), params] },
+  { label: '"app" not in the white list (Person)', texts: [withLaunch({ app: 'Person' }), params] },
+  { label: '"env" not in the white list (test)', texts: [withLaunch({ env: 'test' }), params] },
+  { label: '"module" without a business module (ORDER)', texts: [withLaunch({ module: 'ORDER' }), params] },
+  { label: '"module" not in the white list (XYZ)', texts: [withLaunch({ module: 'XYZ' }), params] },
+  { label: '"app" null', texts: [withLaunch({ app: null }), params] },
+  { label: '"screen_width" as a number', texts: [withLaunch({ screen_width: 360 }), params] },
+  { label: '"screen_width" missing', texts: [withLaunch({}, ['screen_width']), params] },
+  { label: '"screen_width" not a number', texts: [withLaunch({ screen_width: 'wide' }), params] },
+  { label: '"is_debug" as a boolean', texts: [withLaunch({ is_debug: true }), params] },
+  { label: '"user_role" as a text', texts: [withLaunch({ user_role: '1' }), params] },
+  { label: 'unknown page path', texts: [withLaunch({ page: '/main/discovery' }), params] },
+  { label: 'one launch text only (no page parameters)', texts: [valid[0] ?? ''] },
+  {
+    label: 'page parameters with a number channel_id',
+    texts: [valid[0] ?? '', '{"device_id":"d1","channel_id":1}'],
+  },
+];

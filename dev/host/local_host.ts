@@ -1,0 +1,335 @@
+// The local host page: plays the native host app around the module's frame.
+import { HostBridge, type MethodCall } from '../../src/platform/channel/host_bridge';
+import { isJsonObject, type JsonValue } from '../../src/platform/channel/json_value';
+import { MissingPluginException } from '../../src/platform/channel/missing_plugin_exception';
+import { HostFrameTransport } from './host_frame_transport';
+import {
+  defaultLaunchFields,
+  type LaunchFields,
+  launchPresets,
+  launchTextsOf,
+  moduleUrlOf,
+  parseRawLaunchTexts,
+} from './launch_texts';
+import { maskSecret } from './mask_secrets';
+import { type TrafficEntry, TrafficLog } from './traffic_log';
+
+function part<T extends HTMLElement>(role: string): T {
+  const element = document.querySelector<T>(`[data-role="${role}"]`);
+  if (element === null) throw new Error(`The local host page lacks the element [data-role="${role}"]`);
+  return element;
+}
+
+const moduleAddress = new URL(
+  new URLSearchParams(location.search).get('module') ?? '/index.html',
+  location.href,
+);
+const form = part<HTMLFormElement>('launch-form');
+const screen = part<HTMLDivElement>('screen');
+const toastTimeMs = 2000;
+
+function field<T extends HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(name: string): T {
+  const element = form.elements.namedItem(name);
+  if (element === null) throw new Error(`The launch form lacks the field "${name}"`);
+  return element as T;
+}
+
+/** The host side of every channel, for one module frame at a time. */
+class LocalHost {
+  private bridge: HostBridge | undefined;
+  private frame: HTMLIFrameElement | undefined;
+  private lastLaunch: string[] = [];
+  private previewedRecordId: string | undefined;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly log: TrafficLog) {}
+
+  launch(texts: string[]): void {
+    this.dropModule();
+    this.lastLaunch = texts;
+    part('closed').hidden = true;
+    part('preview').hidden = true;
+    const frame = document.createElement('iframe');
+    frame.title = 'Module';
+    const onProblem = (problem: string): void => this.log.dropped(problem);
+    const transport = this.log.watch(new HostFrameTransport(frame, moduleAddress.origin, onProblem));
+    const bridge = new HostBridge(transport, { onProblem });
+    bridge.setChannelHandler('OVRA_NATIVE_METHOD_CALLER', (call) => this.answerCaller(call));
+    bridge.setChannelHandler('ovra/platform', (call) => this.answerPlatform(call));
+    frame.addEventListener('load', () => {
+      if (field<HTMLInputElement>('autoAttach').checked) void this.attach();
+    });
+    frame.src = moduleUrlOf(moduleAddress, texts);
+    this.frame = frame;
+    this.bridge = bridge;
+    screen.prepend(frame);
+  }
+
+  relaunch(): void {
+    this.launch(this.lastLaunch);
+  }
+
+  attach(): Promise<JsonValue | string> {
+    return this.call('ON_ENGINE_ATTACHED', 'onEngineAttached');
+  }
+
+  async backPress(): Promise<JsonValue | string> {
+    const handled = await this.call('ovra/platform', 'backPressed');
+    if (handled !== true)
+      this.showClosed('The module left the back press to the host, which closed the screen.');
+    return handled;
+  }
+
+  deleteCloudRecord(id: string): Promise<JsonValue | string> {
+    return this.call('OVRA_NATIVE_METHOD_LISTENER', 'deleteCloudRecord', id);
+  }
+
+  deletePreviewed(): void {
+    const id = this.previewedRecordId;
+    part('preview').hidden = true;
+    if (id !== undefined) void this.deleteCloudRecord(id);
+  }
+
+  /** The reply's value, or the failure's text; the traffic log shows both. */
+  private async call(channel: string, method: string, args: JsonValue = null): Promise<JsonValue | string> {
+    if (this.bridge === undefined) {
+      this.log.dropped(`no module is open to receive ${method}`);
+      return 'no module is open';
+    }
+    return this.bridge.invoke(channel, method, args).catch((error: unknown) => String(error));
+  }
+
+  private answerCaller({ method, args }: MethodCall): JsonValue {
+    const map = isJsonObject(args) ? args : {};
+    switch (method) {
+      case 'getToken':
+        return part<HTMLInputElement>('token').value;
+      case 'getTiken':
+        return part<HTMLInputElement>('tiken').value;
+      case 'setTokenToNative':
+        this.storeToken(String(map.newToken ?? ''));
+        return null;
+      case 'notifyAccountAbnormal':
+        this.showBanner(
+          `Abnormal account reported: code ${String(map.code)}, error code ${String(map.error_code)}`,
+        );
+        return null;
+      case 'showToast':
+        this.showToast(String(map.message ?? ''));
+        return null;
+      case 'startNativeActivity':
+        this.openPreview(String(map.route ?? ''), String(map.arguments ?? ''));
+        return 'true';
+      default:
+        throw new MissingPluginException(
+          `The local host has no method ${method} on OVRA_NATIVE_METHOD_CALLER`,
+        );
+    }
+  }
+
+  private answerPlatform({ method, args }: MethodCall): JsonValue {
+    if (method === 'closeHostScreen') {
+      this.showClosed('The module asked the host to close its screen.');
+      return null;
+    }
+    if (method === 'setStatusBarStyle' && isJsonObject(args)) {
+      part('status-bar').classList.toggle('icons-light', args.statusBarIconBrightness === 'light');
+      return null;
+    }
+    throw new MissingPluginException(`The local host has no method ${method} on ovra/platform`);
+  }
+
+  private storeToken(token: string): void {
+    part<HTMLInputElement>('token').value = token;
+    part('stored-token').textContent = maskSecret(token);
+  }
+
+  private showBanner(text: string): void {
+    part('abnormal-text').textContent = text;
+    part('abnormal-banner').hidden = false;
+  }
+
+  private showToast(text: string): void {
+    const toast = part('toast');
+    toast.textContent = text;
+    toast.hidden = false;
+    clearTimeout(this.toastTimer);
+    this.toastTimer = setTimeout(() => {
+      toast.hidden = true;
+    }, toastTimeMs);
+  }
+
+  private openPreview(route: string, argumentsText: string): void {
+    const details = previewDetails(route, argumentsText);
+    this.previewedRecordId = details.find(([name]) => name === 'Recording id')?.[1];
+    const list = part<HTMLDListElement>('preview-details');
+    list.replaceChildren(
+      ...details.flatMap(([name, value]) => {
+        const term = document.createElement('dt');
+        term.textContent = name;
+        const description = document.createElement('dd');
+        description.textContent = value;
+        return [term, description];
+      }),
+    );
+    part('preview').hidden = false;
+  }
+
+  private showClosed(reason: string): void {
+    this.dropModule();
+    part('closed-reason').textContent = reason;
+    part('preview').hidden = true;
+    part('closed').hidden = false;
+  }
+
+  private dropModule(): void {
+    this.bridge?.dispose();
+    this.bridge = undefined;
+    this.frame?.remove();
+    this.frame = undefined;
+  }
+}
+
+/** The rows the preview panel shows for the route and the argument text the module handed over. */
+function previewDetails(route: string, argumentsText: string): [string, string][] {
+  try {
+    const outer: unknown = JSON.parse(argumentsText);
+    if (!isJsonObject(outer)) throw new Error('not an object');
+    const record: unknown = typeof outer.record === 'string' ? JSON.parse(outer.record) : outer.record;
+    const fields = isJsonObject(record) ? record : {};
+    return [
+      ['Route', route],
+      ['Device id', String(outer.device_id)],
+      ['Channel id', String(outer.channel_id)],
+      ['Recording id', String(fields.record_id ?? '')],
+      ['Start', String(fields.start_time ?? '')],
+      ['End', String(fields.end_time ?? '')],
+      ['Image', String(fields.img_url ?? '')],
+    ];
+  } catch {
+    return [
+      ['Route', route],
+      ['Arguments', argumentsText],
+    ];
+  }
+}
+
+function readFields(): LaunchFields {
+  const text = (name: keyof LaunchFields): string => field<HTMLInputElement>(name).value;
+  return {
+    app: text('app'),
+    env: text('env'),
+    userId: text('userId'),
+    enterpriseId: text('enterpriseId'),
+    clientId: text('clientId'),
+    screenWidth: text('screenWidth'),
+    isDebug: field<HTMLInputElement>('isDebug').checked,
+    module: text('module'),
+    page: text('page'),
+    deviceId: text('deviceId'),
+    channelId: text('channelId'),
+  };
+}
+
+function fillFields(fields: LaunchFields): void {
+  for (const [name, value] of Object.entries(fields)) {
+    const input = field<HTMLInputElement>(name);
+    if (typeof value === 'boolean') input.checked = value;
+    else input.value = value;
+  }
+}
+
+function launchTextsFromForm(): string[] {
+  if (field<HTMLInputElement>('raw').checked)
+    return parseRawLaunchTexts(field<HTMLTextAreaElement>('rawTexts').value);
+  return launchTextsOf(readFields());
+}
+
+function applyFrameSize(): void {
+  const [width = '360', height = '780'] = field<HTMLSelectElement>('size').value.split('x');
+  document.documentElement.style.setProperty('--frame-width', `${width}px`);
+  document.documentElement.style.setProperty('--frame-height', `${height}px`);
+  field<HTMLInputElement>('screenWidth').value = `${width}.00`;
+}
+
+function setUpForm(host: LocalHost): void {
+  fillFields(defaultLaunchFields);
+  part<HTMLInputElement>('token').value = 'local-access-token-0001';
+  part<HTMLInputElement>('tiken').value = 'local-renewal-credential-0001';
+  const presets = part<HTMLSelectElement>('presets');
+  presets.replaceChildren(...launchPresets.map(({ label }, index) => new Option(label, String(index))));
+  const showPreset = (): void => {
+    const preset = launchPresets[Number(presets.value)];
+    field<HTMLTextAreaElement>('rawTexts').value = JSON.stringify(preset?.texts ?? [], null, 1);
+  };
+  showPreset();
+  presets.addEventListener('change', showPreset);
+  field<HTMLInputElement>('raw').addEventListener('change', (event) => {
+    const raw = (event.target as HTMLInputElement).checked;
+    part('fields').hidden = raw;
+    part('raw').hidden = !raw;
+  });
+  field<HTMLSelectElement>('size').addEventListener('change', applyFrameSize);
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const error = part('form-error');
+    try {
+      host.launch(launchTextsFromForm());
+      error.hidden = true;
+    } catch (failure) {
+      error.textContent = failure instanceof Error ? failure.message : String(failure);
+      error.hidden = false;
+    }
+  });
+}
+
+function setUpActions(host: LocalHost, log: TrafficLog): void {
+  part('answers-form').addEventListener('submit', (event) => event.preventDefault());
+  const actions: Record<string, () => void> = {
+    attach: () => void host.attach(),
+    back: () => void host.backPress(),
+    relaunch: () => host.relaunch(),
+    'delete-id': () => void host.deleteCloudRecord(part<HTMLInputElement>('delete-id').value),
+    'delete-previewed': () => host.deletePreviewed(),
+    'close-preview': () => {
+      part('preview').hidden = true;
+    },
+    'dismiss-banner': () => {
+      part('abnormal-banner').hidden = true;
+    },
+    'clear-log': () => log.clear(),
+  };
+  document.addEventListener('click', (event) => {
+    const button = (event.target as Element).closest<HTMLElement>('[data-action]');
+    const action = button?.dataset.action;
+    if (action !== undefined) actions[action]?.();
+  });
+}
+
+/** What browser tests and scripts drive the local host with. */
+export interface LocalHostAutomation {
+  launch(texts: string[]): void;
+  attach(): Promise<JsonValue | string>;
+  backPress(): Promise<JsonValue | string>;
+  deleteCloudRecord(id: string): Promise<JsonValue | string>;
+  traffic(): TrafficEntry[];
+}
+
+declare global {
+  interface Window {
+    ovraLocalHost?: LocalHostAutomation;
+  }
+}
+
+const log = new TrafficLog(part<HTMLOListElement>('traffic'));
+const host = new LocalHost(log);
+setUpForm(host);
+setUpActions(host, log);
+window.ovraLocalHost = {
+  launch: (texts) => host.launch(texts),
+  attach: () => host.attach(),
+  backPress: () => host.backPress(),
+  deleteCloudRecord: (id) => host.deleteCloudRecord(id),
+  traffic: () => [...log.entries],
+};
+host.launch(launchTextsFromForm());

@@ -1,0 +1,29 @@
+import type { ReactElement } from 'react';
+import type { Store } from 'redux';
+import { combineReducers } from '../../../platform/store/combine_reducers';
+import { createAppStore } from '../../../platform/store/create_app_store';
+import type { AppProvider } from '../../base/app_provider';
+import type { OvraArgs } from '../../base/ovra_args';
+import { RootApp } from '../../base/root_app';
+import { GlobalRouter } from '../../router/global_router';
+import type { OvraRouter } from '../../router/ovra_router';
+import { RecordDeletionRouter } from './router/record_deletion_router';
+
+/** The record deletion module: its store and its page router under the root view. */
+export class RecordDeletionAppProvider implements AppProvider {
+  constructor(readonly args: OvraArgs) {}
+
+  provideApp(): ReactElement {
+    const store = this._getRecordDeletionStore();
+    const router = this._getCloudAudioRouter();
+    return <RootApp store={store} router={router} />;
+  }
+
+  private _getRecordDeletionStore(): Store<object> {
+    return createAppStore(combineReducers<object>([]), {});
+  }
+
+  private _getCloudAudioRouter(): OvraRouter {
+    return GlobalRouter.instance.getOvraRouter(new RecordDeletionRouter(this.args));
+  }
+}

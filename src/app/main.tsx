@@ -1,0 +1,21 @@
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { configureHostBridge } from './config/configure_host_bridge';
+import { getAppProvider } from './config/map_page_to_app';
+import { getArgsParser } from './config/native_args_parser';
+import './res/app.css';
+
+/** Starts the module from its launch texts; every launch problem ends on the error screen. */
+export function main(launchTexts: readonly string[], container: HTMLElement): void {
+  const parser = getArgsParser();
+  const provider = getAppProvider(launchTexts, parser);
+  const root = provider.provideApp();
+  // Mounted at once, so the attach handler is in place before the host can send its signal.
+  flushSync(() => createRoot(container).render(root));
+}
+
+const container = document.getElementById('root');
+if (container === null)
+  throw new Error('index.html lacks the element with id "root" that the module mounts in');
+configureHostBridge(window);
+main(new URLSearchParams(window.location.search).getAll('arg'), container);

@@ -1,0 +1,44 @@
+import type { CSSProperties, KeyboardEvent, ReactElement, ReactNode } from 'react';
+import { GestureEventUtil } from '../helper/gesture_event_util';
+
+interface MyGestureDetectorProps {
+  children: ReactNode;
+  onTap: () => void;
+  /** Whether taps pass the process-wide fast-click guard; true by default. */
+  internalClick?: boolean;
+  style?: CSSProperties;
+  /** What assistive technology announces for the tappable area. */
+  label?: string;
+}
+
+/** A tap area around `children`; taps within 600 ms of the last accepted guarded tap are dropped. */
+export function MyGestureDetector({
+  children,
+  onTap,
+  internalClick = true,
+  style,
+  label,
+}: MyGestureDetectorProps): ReactElement {
+  const tap = (): void => {
+    if (internalClick) GestureEventUtil.internalClick(onTap);
+    else onTap();
+  };
+  return (
+    // A <button> may not hold the block layouts this wraps, so the div takes the button's role and keys.
+    // biome-ignore lint/a11y/useSemanticElements: see the line above.
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      style={{ cursor: 'pointer', ...style }}
+      onClick={tap}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        tap();
+      }}
+    >
+      {children}
+    </div>
+  );
+}

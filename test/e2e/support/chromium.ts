@@ -1,0 +1,63 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+
+/** The phone the screens are made for. */
+export const phoneViewport = { width: 360, height: 780 };
+
+/** CHROMIUM_PATH when set (the test script sets it), else a chromium on PATH. */
+export function chromiumExecutable(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {}
+    }
+  }
+  throw new Error(
+    'No Chromium found: set CHROMIUM_PATH or put chromium on PATH (npm test installs it on Debian as root)',
+  );
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumExecutable(),
+    // This closed network has no outside hosts: Chromium should not try to look any up.
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
+  });
+}
+
+/** A touch phone of `viewport` size, in its own context (no shared storage between tests). */
+export function newPhoneContext(browser: Browser, viewport = phoneViewport): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+}
+
+/** Opens one browser for the test file and a phone context for it; both close after the file. */
+export function setUpPhoneBrowser(): { context(): BrowserContext } {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    context = await newPhoneContext(browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    context: () => {
+      if (context === undefined) throw new Error('setUpPhoneBrowser: the browser is not open yet');
+      return context;
+    },
+  };
+}
