@@ -1,13 +1,11 @@
 import type { ReactElement } from 'react';
-import type { Store } from 'redux';
-import { combineReducers } from '../../../platform/store/combine_reducers';
-import { createAppStore } from '../../../platform/store/create_app_store';
 import type { AppProvider } from '../../base/app_provider';
 import type { OvraArgs } from '../../base/ovra_args';
 import { RootApp } from '../../base/root_app';
 import { GlobalRouter } from '../../router/global_router';
 import type { OvraRouter } from '../../router/ovra_router';
 import { RecordDeletionRouter } from './router/record_deletion_router';
+import { createRecordDeletionStore, type RecordDeletionStore } from './store/record_deletion_store';
 
 /** The record deletion module: its store and its page router under the root view. */
 export class RecordDeletionAppProvider implements AppProvider {
@@ -19,8 +17,9 @@ export class RecordDeletionAppProvider implements AppProvider {
     return <RootApp store={store} router={router} />;
   }
 
-  private _getRecordDeletionStore(): Store<object> {
-    return createAppStore(combineReducers<object>([]), {});
+  /** The store lives for the process: the provider builds the app once. */
+  private _getRecordDeletionStore(): RecordDeletionStore {
+    return createRecordDeletionStore();
   }
 
   private _getCloudAudioRouter(): OvraRouter {
