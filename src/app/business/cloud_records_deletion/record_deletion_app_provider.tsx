@@ -17,8 +17,8 @@ export class RecordDeletionAppProvider implements AppProvider {
     return <RootApp store={store} router={router} />;
   }
 
-  /** The store lives for the process: the provider builds the app once. */
-  private _getRecordDeletionStore(): RecordDeletionStore {
+  /** The store of the page: built once, before the root view is mounted, and kept for the process. */
+  _getRecordDeletionStore(): RecordDeletionStore {
     return createRecordDeletionStore();
   }
 

@@ -38,7 +38,8 @@ function Card({ slot, index }: { slot: number; index: number }): ReactElement {
 
 function Header({ slot }: { slot: number }): ReactElement {
   const isSelectedAll = useSelector(
-    (state: RecordDeletionState) => state.recordSelectedState.timePointRecordsList[slot]?.isSelectedAll ?? false,
+    (state: RecordDeletionState) =>
+      state.recordSelectedState.timePointRecordsList[slot]?.isSelectedAll ?? false,
   );
   renders.header++;
   return <p>{isSelectedAll ? 'hour selected' : 'hour open'}</p>;
@@ -47,7 +48,10 @@ function Header({ slot }: { slot: number }): ReactElement {
 describe('screens bound to the record deletion store', () => {
   it('rebuild only the parts whose view model changed', () => {
     const store = createRecordDeletionStore();
-    const day = recordsInRuns([[8, 2], [9, 2]]).toReversed();
+    const day = recordsInRuns([
+      [8, 2],
+      [9, 2],
+    ]).toReversed();
     const view = render(
       <Provider store={store}>
         <List />
@@ -55,7 +59,8 @@ describe('screens bound to the record deletion store', () => {
         <Card slot={0} index={0} />
       </Provider>,
     );
-    const loadDay = () => act(() => store.dispatch(RequestCloudRecordsResultAction(new OvraResponse(1000, '', day))));
+    const loadDay = () =>
+      act(() => store.dispatch(RequestCloudRecordsResultAction(new OvraResponse(1000, '', day))));
     loadDay();
     expect(view.container.textContent).toBe('2 slotshour opennot selected');
     const afterLoad = { ...renders };

@@ -8,5 +8,9 @@ export type RecordDeletionStore = Store<RecordDeletionState>;
 
 /** The record deletion store: its reducer, its initial state and its seven middleware in order. */
 export function createRecordDeletionStore(): RecordDeletionStore {
-  return createAppStore(recordDeletionReducer, RecordDeletionState.initState(), createRecordDeletionMiddleware());
+  return createAppStore(
+    recordDeletionReducer,
+    RecordDeletionState.initState(),
+    createRecordDeletionMiddleware(),
+  );
 }

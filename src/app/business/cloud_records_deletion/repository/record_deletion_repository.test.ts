@@ -1,0 +1,212 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { LoggedRequest } from '../../../../../dev/cloud/cloud_control_types';
+import { Faults } from '../../../../../dev/cloud/cloud_control_client';
+import { dayAfter } from '../../../../../dev/cloud/cloud_time';
+import {
+  chosenDay,
+  chosenDayCounts,
+  type Edition,
+  mainChannelOf,
+  userOf,
+} from '../../../../../dev/cloud/seed_fixtures';
+import { type CloudSession, startCloudSession } from '../../../../../test/support/cloud_session';
+import { Record } from '../model/record';
+import { RecordDeletionRepository } from './record_deletion_repository';
+
+let session: CloudSession;
+beforeAll(async () => {
+  session = await startCloudSession();
+});
+afterAll(() => session.close());
+
+const repository = RecordDeletionRepository.instance;
+
+/** Noon of a "yyyy-MM-dd" day, as a page would hold it. */
+function noonOf(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year ?? 0, (month ?? 1) - 1, date ?? 1, 12, 0, 0);
+}
+
+function isRecordPage(request: LoggedRequest): boolean {
+  return request.path.includes('cloud-records') || request.path.includes('query_csg_record_list');
+}
+
+/** The offset and limit a record page request carried, from the query or the body. */
+function pagingOf(request: LoggedRequest): [offset: unknown, limit: unknown] {
+  if (request.method === 'GET') {
+    const query = new Map(request.query);
+    return [Number(query.get('offset')), Number(query.get('limit'))];
+  }
+  const body = request.body as { offset?: unknown; limit?: unknown };
+  return [body.offset, body.limit];
+}
+
+async function recordPages(): Promise<LoggedRequest[]> {
+  return (await session.requests()).filter(isRecordPage);
+}
+
+/** A cloud reply holding these wire records, in the form of the edition's record list query. */
+function pageReply(edition: Edition, records: { record_id: string; start_time: string; end_time: string }[]) {
+  return edition === 'person'
+    ? Faults.json(200, { error_code: 'IVM.0', error_msg: 'Success', data: { total: records.length, records } })
+    : Faults.json(200, {
+        code: 1000,
+        data: { total: records.length, record_files: records.map((r) => ({ ...r, cover_url: 'c.svg' })) },
+      });
+}
+
+describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s edition', (edition) => {
+  const channel = mainChannelOf(edition);
+  const now = new Date();
+
+  beforeEach(() => session.launch(edition));
+
+  it.each(chosenDayCounts)('fetches a day of %i recordings page by page', async (count) => {
+    const day = chosenDay(now, count);
+    const response = await repository.getCloudRecordList(channel.deviceId, channel.channelId, noonOf(day));
+
+    expect(response.isSuccess()).toBe(true);
+    expect(response.data).toHaveLength(count);
+    const pages = await recordPages();
+    const pageCount = Math.floor(count / 1000) + 1;
+    expect(pages.map(pagingOf)).toEqual(Array.from({ length: pageCount }, (_, page) => [page, 1000]));
+    const starts = response.data.map((record) => record.startTime);
+    expect(starts.every((start) => start.startsWith(day))).toBe(true);
+    expect(starts).toEqual(starts.toSorted());
+    expect(new Set(response.data.map((record) => record.recordId)).size).toBe(count);
+    expect(response.data.every((record) => (record.imgUrl === '') === (edition === 'person'))).toBe(true);
+    expect(response.data.every((record) => !record.isSelected)).toBe(true);
+  });
+
+  it('asks for the whole day in the form of the edition', async () => {
+    const day = chosenDay(now, 1);
+    await repository.getCloudRecordList(channel.deviceId, channel.channelId, noonOf(day));
+    const [page] = await recordPages();
+    const window =
+      edition === 'person'
+        ? [new Map(page?.query).get('start_time'), new Map(page?.query).get('end_time')]
+        : [(page?.body as { start_time: string }).start_time, (page?.body as { end_time: string }).end_time];
+    const nextDay = dayAfter(noonOf(day), 1);
+    expect(window).toEqual(edition === 'person' ? [`${day} 00:00:00`, `${day} 23:59:59`] : [`${day} 00:00:00`, `${nextDay} 00:00:00`]);
+  });
+
+  it('clips recordings that run over midnight to the day on both ends', async () => {
+    // The seed lets a recording run from the evening of day 11 into day 10 (days before today).
+    const evening = dayAfter(now, -11);
+    const morning = dayAfter(now, -10);
+    const eveningDay = await repository.getCloudRecordList(channel.deviceId, channel.channelId, noonOf(evening));
+    const morningDay = await repository.getCloudRecordList(channel.deviceId, channel.channelId, noonOf(morning));
+    const crossing = eveningDay.data.at(-1);
+    const sameOnMorning = morningDay.data.find((record) => record.recordId === crossing?.recordId);
+
+    expect(crossing?.endTime).toBe(`${evening} 23:59:59`);
+    expect(sameOnMorning?.startTime).toBe(`${morning} 00:00:00`);
+    expect(sameOnMorning?.endTime.startsWith(morning)).toBe(true);
+    const outside = [...eveningDay.data, ...morningDay.data].filter(
+      (r) => r.startTime.slice(0, 10) !== r.endTime.slice(0, 10),
+    );
+    expect(outside).toEqual([]);
+  });
+
+  it('clips the exact bounds of the day as the edition queries them', async () => {
+    const day = '2024-05-01';
+    await session.cloud.control.injectFault({
+      fault: pageReply(edition, [
+        { record_id: 'a', start_time: '2024-04-30 23:50:00', end_time: '2024-05-01 00:10:00' },
+        { record_id: 'b', start_time: '2024-05-01 23:59:00', end_time: '2024-05-02 00:00:00' },
+        { record_id: 'c', start_time: '2024-05-01 23:59:30', end_time: '2024-05-01 23:59:59' },
+        { record_id: 'd', start_time: 'not a time', end_time: '' },
+      ]),
+    });
+    const response = await repository.getCloudRecordList(channel.deviceId, channel.channelId, noonOf(day));
+    expect(response.data.map((r) => [r.recordId, r.startTime, r.endTime])).toEqual([
+      ['a', '2024-05-01 00:00:00', '2024-05-01 00:10:00'],
+      ['b', '2024-05-01 23:59:00', '2024-05-01 23:59:59'],
+      ['c', '2024-05-01 23:59:30', '2024-05-01 23:59:59'],
+      ['d', 'not a time', ''],
+    ]);
+    expect(response.data[0]).toBeInstanceOf(Record);
+  });
+
+  it('drops the first page when a later page fails', async () => {
+    let tokenCalls = 0;
+    session.host.beforeAnswer = async (call) => {
+      if (call.method === 'getToken' && ++tokenCalls === 2) {
+        await session.cloud.control.injectFault({ fault: Faults.status(500) });
+      }
+    };
+    const response = await repository.getCloudRecordList(
+      channel.deviceId,
+      channel.channelId,
+      noonOf(chosenDay(now, 2500)),
+    );
+    expect(response.isSuccess()).toBe(false);
+    expect(response.code).toBe(500);
+    expect(response.data).toEqual([]);
+    expect((await recordPages()).map(pagingOf)).toEqual([
+      [0, 1000],
+      [1, 1000],
+    ]);
+  });
+
+  it('renews an expired token in the middle of the paging and goes on', async () => {
+    const user = userOf(edition);
+    let tokenCalls = 0;
+    session.host.beforeAnswer = async (call) => {
+      if (call.method === 'getToken' && ++tokenCalls === 2) await session.cloud.control.expire(user.userId, 'token');
+    };
+    const oldToken = session.host.token;
+    const response = await repository.getCloudRecordList(
+      channel.deviceId,
+      channel.channelId,
+      noonOf(chosenDay(now, 2500)),
+    );
+
+    expect(response.isSuccess()).toBe(true);
+    expect(response.data).toHaveLength(2500);
+    expect(session.host.token).not.toBe(oldToken);
+    const requests = await session.requests();
+    expect(requests.some((request) => request.path.includes('/tokens/renewal'))).toBe(true);
+    expect(requests.filter(isRecordPage).map(pagingOf)).toEqual([
+      [0, 1000],
+      [1, 1000],
+      [1, 1000],
+      [2, 1000],
+    ]);
+  });
+
+  it('asks for the first to the last day of the month', async () => {
+    const response = await repository.getCloudCalendar(channel.deviceId, channel.channelId, new Date(2024, 1, 10, 8, 30));
+    expect(response.isSuccess()).toBe(true);
+    const [request] = await session.requests();
+    const query = new Map(request?.query);
+    expect([query.get('start_date'), query.get('end_date'), query.get('record_type')]).toEqual([
+      '2024-02-01',
+      '2024-02-29',
+      'ALL',
+    ]);
+  });
+
+  it('gives the days of this month that hold recordings', async () => {
+    const response = await repository.getCloudCalendar(channel.deviceId, channel.channelId, now);
+    const thisMonth = dayAfter(now, 0).slice(0, 7);
+    expect(response.data.length).toBeGreaterThan(0);
+    expect(response.data.every((day) => day.startsWith(thisMonth))).toBe(true);
+    expect(response.data).not.toContain(chosenDay(now, 0));
+  });
+
+  it('passes a failed month on with its codes and no days', async () => {
+    await session.cloud.control.injectFault({ fault: Faults.status(404) });
+    const response = await repository.getCloudCalendar(channel.deviceId, channel.channelId, now);
+    expect([response.code, response.data]).toEqual([404, []]);
+  });
+
+  it('sends a deletion of no recordings as an empty id list and hands the reply on', async () => {
+    const response = await repository.deleteCloudRecords(channel.deviceId, channel.channelId, []);
+    expect(response.isSuccess()).toBe(true);
+    expect(response.data.records).toEqual([]);
+    const [request] = await session.requests();
+    expect(request?.method).toBe('DELETE');
+    expect((request?.body as { record_ids: unknown }).record_ids).toEqual([]);
+  });
+});

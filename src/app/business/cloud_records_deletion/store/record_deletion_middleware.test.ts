@@ -1,0 +1,418 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FaultSpec, LoggedRequest } from '../../../../../dev/cloud/cloud_control_types';
+import { Faults } from '../../../../../dev/cloud/cloud_control_client';
+import { dayAfter } from '../../../../../dev/cloud/cloud_time';
+import {
+  chosenDay,
+  type Edition,
+  mainChannelOf,
+  oddChannelOf,
+  oddLockedRecordId,
+  oddRecordIds,
+  type SeedChannel,
+} from '../../../../../dev/cloud/seed_fixtures';
+import { type CloudSession, startCloudSession } from '../../../../../test/support/cloud_session';
+import type { OvraResponse } from '../../../../ovra_network/base/ovra_response';
+import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
+import { OvraArgs } from '../../../base/ovra_args';
+import { MyDatetime } from '../../../common/datetime_extension';
+import { Common } from '../../../res/string/common_string';
+import { InitParams } from '../model/init_params';
+import type { Record } from '../model/record';
+import { RecordDeletionAppProvider } from '../record_deletion_app_provider';
+import {
+  DeleteRecordsAction,
+  DeleteRecordsResultAction,
+  InitParamsAction,
+  NextDateAction,
+  PrevDateAction,
+  RequestCloudCalendarAction,
+  RequestCloudRecordsAction,
+  SelectDateAction,
+  ToggleSelectAction,
+  ToggleSelectAllAction,
+} from './record_action';
+import type { RecordDeletionStore } from './record_deletion_store';
+
+let session: CloudSession;
+beforeAll(async () => {
+  session = await startCloudSession();
+});
+afterAll(() => session.close());
+
+const waitLong = { timeout: 15_000, interval: 20 };
+
+function noonOf(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year ?? 0, (month ?? 1) - 1, date ?? 1, 12, 0, 0);
+}
+
+interface Page {
+  store: RecordDeletionStore;
+  /** Every day reply the page showed (the loading placeholders left out), in order. */
+  shownReplies: OvraResponse<Record[]>[];
+}
+
+/** The store as the app provider builds it, after the page's init action, watched by a listener. */
+function openPage(channel: SeedChannel): Page {
+  const params = JSON.stringify({ device_id: channel.deviceId, channel_id: channel.channelId });
+  const provider = new RecordDeletionAppProvider(
+    new OvraArgs('RECORD_DELETION', '/video/record/management/deletion/main', params),
+  );
+  const store = provider._getRecordDeletionStore();
+  const page: Page = { store, shownReplies: [] };
+  store.subscribe(() => {
+    const response = store.getState().recordListState.response;
+    if (response.code !== -1 && page.shownReplies.at(-1) !== response) page.shownReplies.push(response);
+  });
+  store.dispatch(InitParamsAction(new InitParams(channel.deviceId, channel.channelId)));
+  return page;
+}
+
+/** The page's start: the day of the state, then its month. */
+function startPage(store: RecordDeletionStore): void {
+  store.dispatch(RequestCloudRecordsAction(store.getState().date));
+  store.dispatch(RequestCloudCalendarAction(store.getState().date, false));
+}
+
+async function showDay(store: RecordDeletionStore, day: string): Promise<void> {
+  store.dispatch(SelectDateAction(noonOf(day)));
+  await untilLoaded(store);
+}
+
+/** Shows the day, waits until its month's days are known too, and starts a new stretch of the request log. */
+async function showDaySettled(store: RecordDeletionStore, day: string): Promise<void> {
+  await showDay(store, day);
+  await untilMonthKnown(store, noonOf(day));
+  await session.markRequests();
+}
+
+function untilMonthKnown(store: RecordDeletionStore, date: Date): Promise<void> {
+  const [year, month] = [date.getFullYear(), date.getMonth() + 1];
+  return vi.waitFor(
+    () => expect(store.getState().pbCalendarCache.getValue(year, month)?.size).toBeGreaterThan(0),
+    waitLong,
+  );
+}
+
+function untilLoaded(store: RecordDeletionStore): Promise<void> {
+  return vi.waitFor(() => expect(store.getState().recordListState.isLoading()).toBe(false), waitLong);
+}
+
+function shownIds(store: RecordDeletionStore): string[] {
+  return store.getState().recordSelectedState.timePointRecordsList.flatMap((slot) => slot.records.map((r) => r.recordId));
+}
+
+function selectedRecords(store: RecordDeletionStore): Record[] {
+  return store
+    .getState()
+    .recordSelectedState.timePointRecordsList.flatMap((slot) => slot.records.filter((r) => r.isSelected));
+}
+
+const isRecordPage = (request: LoggedRequest) =>
+  request.path.includes('cloud-records') || request.path.includes('query_csg_record_list');
+const isMonthQuery = (request: LoggedRequest) => request.path.includes('record-dates');
+const isDeletion = (request: LoggedRequest) => request.method === 'DELETE';
+
+function monthOf(request: LoggedRequest): string | undefined {
+  return new Map(request.query).get('start_date')?.slice(0, 7);
+}
+
+/** Has the next record page request of the edition meet `fault`. */
+function faultNextPage(edition: Edition, fault: FaultSpec) {
+  return session.cloud.control.injectFault({
+    server: edition === 'person' ? 'apig' : 'old',
+    pathIncludes: edition === 'person' ? 'cloud-records' : 'query_csg_record_list',
+    fault,
+  });
+}
+
+async function recordPagesSinceMark(): Promise<LoggedRequest[]> {
+  return (await session.requests()).filter(isRecordPage);
+}
+
+async function monthQueriesSinceMark(): Promise<LoggedRequest[]> {
+  return (await session.requests()).filter(isMonthQuery);
+}
+
+async function toastsAfterSettling(): Promise<string[]> {
+  await session.host.settled();
+  return session.host.toasts;
+}
+
+describe.each(['person', 'enterprise'] as const)('the record deletion store, %s edition', (edition) => {
+  const channel = mainChannelOf(edition);
+  const now = new Date();
+
+  beforeEach(() => session.launch(edition));
+
+  describe('loading days', () => {
+    it('starts with today and this month, page by page', async () => {
+      const { store } = openPage(channel);
+      startPage(store);
+      expect(store.getState().recordListState.isLoading()).toBe(true);
+      await untilLoaded(store);
+
+      const state = store.getState();
+      expect(state.recordListState.response.isSuccess()).toBe(true);
+      expect(state.recordSelectedState.isRecordsEmpty()).toBe(false);
+      await untilMonthKnown(store, now);
+      expect((await monthQueriesSinceMark()).map(monthOf)).toEqual([dayAfter(now, 0).slice(0, 7)]);
+    });
+
+    it.each([0, 1, 1000, 2500, 10_000] as const)('shows a day of %i recordings newest first', async (count) => {
+      const { store } = openPage(channel);
+      await showDay(store, chosenDay(now, count));
+      const state = store.getState();
+      const delivered = state.recordListState.response.data.map((r) => r.recordId);
+      expect(delivered).toHaveLength(count);
+      expect(shownIds(store)).toEqual(delivered.toReversed());
+      expect(state.recordSelectedState.isRecordsEmpty()).toBe(count === 0);
+      expect(state.recordSelectedState.getTotalRecordsNum()).toBe(count);
+    });
+
+    it('shows only the reply of the day still selected when an earlier reply arrives last', async () => {
+      const page = openPage(channel);
+      const first = chosenDay(now, 1000);
+      await showDaySettled(page.store, dayAfter(noonOf(first), -1));
+      page.shownReplies.length = 0;
+
+      await faultNextPage(edition, Faults.delay(400));
+      page.store.dispatch(NextDateAction());
+      page.store.dispatch(NextDateAction());
+      await untilLoaded(page.store);
+      // The delayed day asks for its second page only after its late first reply.
+      await vi.waitFor(async () => expect(await recordPagesSinceMark()).toHaveLength(3), waitLong);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+
+      const second = dayAfter(noonOf(first), 1);
+      expect(MyDatetime.format(page.store.getState().date, 'yyyy-MM-dd')).toBe(second);
+      expect(page.shownReplies).toHaveLength(1);
+      expect(page.shownReplies[0]?.data[0]?.startTime.slice(0, 10)).toBe(second);
+      expect(page.store.getState().recordListState.response).toBe(page.shownReplies[0]);
+    });
+
+    it('shows both replies for a day left and come back to, and drops the one in between', async () => {
+      const page = openPage(channel);
+      const day = chosenDay(now, 1);
+      await showDay(page.store, dayAfter(noonOf(day), 1));
+      page.store.dispatch(SelectDateAction(noonOf(day)));
+      await untilLoaded(page.store);
+      page.shownReplies.length = 0;
+
+      await faultNextPage(edition, Faults.delay(300));
+      page.store.dispatch(RequestCloudRecordsAction(page.store.getState().date));
+      page.store.dispatch(NextDateAction());
+      page.store.dispatch(PrevDateAction());
+      await vi.waitFor(() => expect(page.shownReplies).toHaveLength(2), waitLong);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+
+      expect(page.shownReplies).toHaveLength(2);
+      expect(page.shownReplies.map((reply) => reply.data.map((r) => r.startTime.slice(0, 10)))).toEqual([[day], [day]]);
+      expect(page.store.getState().recordListState.response).toBe(page.shownReplies[1]);
+    });
+
+    it('ends loading with a failure the page can retry', async () => {
+      const { store } = openPage(channel);
+      await faultNextPage(edition, Faults.status(500));
+      await showDay(store, chosenDay(now, 1));
+      expect(store.getState().recordListState.response.isSuccess()).toBe(false);
+      expect(store.getState().recordSelectedState.timePointRecordsList).toEqual([]);
+
+      store.dispatch(RequestCloudRecordsAction(store.getState().date));
+      await untilLoaded(store);
+      expect(shownIds(store)).toHaveLength(1);
+    });
+
+    it('ends loading with a failure when the host cannot give a token', async () => {
+      const { store } = openPage(channel);
+      session.host.failTokens = true;
+      await showDay(store, chosenDay(now, 1));
+      expect(store.getState().recordListState.response.isSuccess()).toBe(false);
+      expect(store.getState().recordListState.response.getErrorMsg()).toBe('网络请求失败，请稍后再试');
+      expect(await recordPagesSinceMark()).toEqual([]);
+    });
+  });
+
+  describe('the month calendar', () => {
+    const may = new Date(2024, 4, 20, 9);
+    const april = new Date(2024, 3, 2, 9);
+
+    it('asks for each month once while paging back and forth, and again when forced', async () => {
+      const { store } = openPage(channel);
+      store.dispatch(RequestCloudCalendarAction(may, false));
+      await vi.waitFor(async () => expect(await monthQueriesSinceMark()).toHaveLength(1), waitLong);
+      store.dispatch(RequestCloudCalendarAction(april, false));
+      await vi.waitFor(async () => expect(await monthQueriesSinceMark()).toHaveLength(2), waitLong);
+      await session.host.settled();
+
+      const listener = vi.fn();
+      const unsubscribe = store.subscribe(listener);
+      store.dispatch(RequestCloudCalendarAction(may, false));
+      store.dispatch(RequestCloudCalendarAction(april, false));
+      unsubscribe();
+      expect(listener).not.toHaveBeenCalled();
+
+      store.dispatch(RequestCloudCalendarAction(may, true));
+      await vi.waitFor(async () => expect(await monthQueriesSinceMark()).toHaveLength(3), waitLong);
+      expect((await monthQueriesSinceMark()).map(monthOf)).toEqual(['2024-05', '2024-04', '2024-05']);
+    });
+
+    it('does not ask for a month twice while its request is under way', async () => {
+      const { store } = openPage(channel);
+      await session.cloud.control.injectFault({ pathIncludes: 'record-dates', fault: Faults.delay(200) });
+      store.dispatch(RequestCloudCalendarAction(now, false));
+      store.dispatch(RequestCloudCalendarAction(now, false));
+      await untilMonthKnown(store, now);
+      expect(await monthQueriesSinceMark()).toHaveLength(1);
+    });
+
+    it.each([
+      {
+        failure: 'a failed reply',
+        sentBefore: 1,
+        breakMonthQuery: () =>
+          session.cloud.control.injectFault({ pathIncludes: 'record-dates', fault: Faults.status(500) }),
+      },
+      {
+        failure: 'a host that cannot give a token',
+        sentBefore: 0,
+        breakMonthQuery: async () => {
+          session.host.failTokens = true;
+        },
+      },
+    ])('forgets a month after $failure, so it is asked for again', async ({ sentBefore, breakMonthQuery }) => {
+      const { store } = openPage(channel);
+      await breakMonthQuery();
+      store.dispatch(RequestCloudCalendarAction(may, false));
+      expect(store.getState().pbCalendarCache.containsKey(2024, 5)).toBe(true);
+      await vi.waitFor(() => expect(store.getState().pbCalendarCache.containsKey(2024, 5)).toBe(false), waitLong);
+
+      session.host.failTokens = false;
+      store.dispatch(RequestCloudCalendarAction(may, false));
+      await vi.waitFor(async () => expect(await monthQueriesSinceMark()).toHaveLength(sentBefore + 1), waitLong);
+    });
+  });
+
+  describe('selection', () => {
+    it('selects the first 100 of a big day with one toast, and refuses one more', async () => {
+      const { store } = openPage(channel);
+      await showDay(store, chosenDay(now, 2500));
+      const list = store.getState().recordSelectedState.timePointRecordsList;
+      store.dispatch(ToggleSelectAllAction(null, true));
+      const afterAll = store.getState().recordSelectedState;
+      expect(afterAll.timePointRecordsList).toBe(list);
+      expect(afterAll.calculateCurrSelectedNum()).toBe(100);
+      expect(afterAll.isSelectedAll).toBe(true);
+      expect(selectedRecords(store).map((r) => r.recordId)).toEqual(shownIds(store).slice(0, 100));
+
+      const lastSlot = list.length - 1;
+      store.dispatch(ToggleSelectAction(lastSlot, 0, true));
+      expect(store.getState().recordSelectedState.calculateCurrSelectedNum()).toBe(100);
+      expect(await toastsAfterSettling()).toEqual(['最多选中100个录像文件', '最多选中100个录像文件']);
+    });
+  });
+
+  describe('deleting', () => {
+    const odd = oddChannelOf(edition);
+    const oddDay = dayAfter(now, -1);
+
+    it('removes the deleted recordings, keeps a refused one selected and says so', async () => {
+      const { store } = openPage(odd);
+      await showDaySettled(store, oddDay);
+      expect(shownIds(store).toSorted()).toEqual([...oddRecordIds].toSorted());
+      store.dispatch(ToggleSelectAllAction(null, true));
+      store.dispatch(DeleteRecordsAction(selectedRecords(store)));
+      await vi.waitFor(() => expect(shownIds(store)).toEqual([oddLockedRecordId]), waitLong);
+
+      expect(selectedRecords(store).map((r) => r.recordId)).toEqual([oddLockedRecordId]);
+      expect(store.getState().recordSelectedState.isSelectedAll).toBe(false);
+      expect(await toastsAfterSettling()).toEqual([Common.delFavFailedPart]);
+      const [deletion] = (await session.requests()).filter(isDeletion);
+      expect((deletion?.body as { record_ids: string[] }).record_ids.toSorted()).toEqual([...oddRecordIds].toSorted());
+
+      session.host.reset();
+      store.dispatch(DeleteRecordsAction(selectedRecords(store)));
+      await vi.waitFor(() => expect(session.host.toasts).toEqual([Common.tpMsgDeleteFailed]), waitLong);
+      expect(shownIds(store)).toEqual([oddLockedRecordId]);
+      expect(await monthQueriesSinceMark()).toEqual([]);
+    });
+
+    it('refreshes the month once when the day becomes empty', async () => {
+      const { store } = openPage(channel);
+      const day = chosenDay(now, 1);
+      await showDaySettled(store, day);
+      const cacheBefore = store.getState().pbCalendarCache;
+
+      store.dispatch(ToggleSelectAction(0, 0, true));
+      store.dispatch(DeleteRecordsAction(selectedRecords(store)));
+      await vi.waitFor(() => expect(store.getState().pbCalendarCache).not.toBe(cacheBefore), waitLong);
+
+      expect(await toastsAfterSettling()).toEqual([Common.recordsHaveDeleted]);
+      const state = store.getState();
+      expect(state.recordSelectedState.timePointRecordsList.map((slot) => slot.records.length)).toEqual([0]);
+      expect(state.recordListState.response.data).toHaveLength(1);
+      const dayOfMonth = Number(day.slice(8));
+      const [year, month] = [noonOf(day).getFullYear(), noonOf(day).getMonth() + 1];
+      expect(state.pbCalendarCache.getValue(year, month)?.has(dayOfMonth) ?? false).toBe(false);
+      const requests = await session.requests();
+      expect(requests.filter(isMonthQuery).map(monthOf)).toEqual([day.slice(0, 7)]);
+      expect(requests.filter(isRecordPage)).toEqual([]);
+    });
+
+    it('counts a recording already gone as deleted and keeps the month when some are left', async () => {
+      const { store } = openPage(channel);
+      await showDaySettled(store, dayAfter(now, -20));
+      const [first] = shownIds(store);
+      store.dispatch(ToggleSelectAction(0, 0, true));
+      const chosen = selectedRecords(store);
+      store.dispatch(DeleteRecordsAction(chosen));
+      await vi.waitFor(() => expect(shownIds(store)).not.toContain(first), waitLong);
+      store.dispatch(DeleteRecordsAction(chosen));
+      await vi.waitFor(() => expect(session.host.toasts).toHaveLength(2), waitLong);
+      expect(session.host.toasts).toEqual([Common.recordsHaveDeleted, Common.recordsHaveDeleted]);
+      expect(await monthQueriesSinceMark()).toEqual([]);
+    });
+
+    it.each([
+      ['a failed reply shows its message', () => session.cloud.control.injectFault({ method: 'DELETE', fault: Faults.status(500) }), '服务内部发生错误'],
+      ['an error instead of a reply shows a network failure', async () => {
+        session.host.failTokens = true;
+      }, '网络请求失败，请稍后再试'],
+    ])('keeps the selection when the deletion fails: %s', async (_case, breakDeletion, toast) => {
+      const { store } = openPage(channel);
+      await showDaySettled(store, dayAfter(now, -21));
+      store.dispatch(ToggleSelectAllAction(null, true));
+      const selectedState = store.getState().recordSelectedState;
+      await breakDeletion();
+      store.dispatch(DeleteRecordsAction(selectedRecords(store)));
+      await vi.waitFor(() => expect(session.host.toasts).toEqual([toast]), waitLong);
+      expect(store.getState().recordSelectedState).toBe(selectedState);
+      expect(selectedRecords(store)).toHaveLength(Math.min(100, shownIds(store).length));
+    });
+
+    it('takes a recording the host deleted off the list, and says deleted for one not on it', async () => {
+      const { store } = openPage(channel);
+      await showDaySettled(store, dayAfter(now, -22));
+      const [first, ...rest] = shownIds(store);
+      store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of(channel.deviceId, channel.channelId, [first ?? ''])));
+      expect(shownIds(store)).toEqual(rest);
+      const state = store.getState();
+      store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of(channel.deviceId, channel.channelId, ['elsewhere'])));
+      expect(shownIds(store)).toEqual(rest);
+      expect(store.getState()).not.toBe(state);
+      expect(await toastsAfterSettling()).toEqual([Common.recordsHaveDeleted, Common.recordsHaveDeleted]);
+      expect((await session.requests()).filter((r) => isDeletion(r) || isMonthQuery(r))).toEqual([]);
+    });
+
+    it('does nothing for a successful deletion reply that names no recording', async () => {
+      const { store } = openPage(channel);
+      await showDaySettled(store, dayAfter(now, -23));
+      const before = store.getState();
+      store.dispatch(DeleteRecordsAction([]));
+      await vi.waitFor(async () => expect((await session.requests()).filter(isDeletion)).toHaveLength(1), waitLong);
+      expect(await toastsAfterSettling()).toEqual([]);
+      expect(store.getState()).toBe(before);
+    });
+  });
+});

@@ -1,0 +1,51 @@
+import { NativeMethodCaller } from '../../src/app/config/native_method_caller';
+import { BaseConfig } from '../../src/ovra_base/base_config';
+import { NetworkConfig } from '../../src/ovra_network/base/network_config';
+import { type LocalCloud, startLocalCloud } from '../../dev/cloud/local_cloud';
+import { type Edition, userOf } from '../../dev/cloud/seed_fixtures';
+import { connectInMemoryHost, type InMemoryHost } from './in_memory_host';
+
+/** A local cloud on loopback with the module's network pointed at it, and the in-memory host. */
+export interface CloudSession {
+  cloud: LocalCloud;
+  host: InMemoryHost;
+  /** Saves the launch of `edition` for the seed's user and hands the host fresh credentials. */
+  launch(edition: Edition): Promise<void>;
+  /** The requests the cloud received since the last `launch` or `markRequests`. */
+  requests(): ReturnType<LocalCloud['control']['requests']>;
+  /** Starts a new stretch of the request log. */
+  markRequests(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startCloudSession(): Promise<CloudSession> {
+  const host = connectInMemoryHost();
+  const cloud = await startLocalCloud({ dbFile: ':memory:' });
+  pointNetworkAt(cloud);
+  let since = 0;
+  const markRequests = async () => {
+    since = (await cloud.control.requests(since)).at(-1)?.seq ?? since;
+  };
+  return {
+    cloud,
+    host,
+    async launch(edition) {
+      const user = userOf(edition);
+      BaseConfig.instance.save(edition, 'dev', false, 0);
+      NetworkConfig.instance.saveGlobal(user.userId, user.enterpriseId, user.clientId, NativeMethodCaller.instance);
+      const tokens = await cloud.control.issueTokens({ userId: user.userId });
+      host.reset();
+      host.token = tokens.token;
+      host.tiken = tokens.tiken;
+      await cloud.control.clearFaults();
+      await markRequests();
+    },
+    requests: () => cloud.control.requests(since),
+    markRequests,
+    close: () => cloud.close(),
+  };
+}
+
+function pointNetworkAt(_cloud: LocalCloud): void {
+  throw new Error('to be wired to the network branch');
+}
