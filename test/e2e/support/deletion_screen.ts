@@ -144,9 +144,9 @@ export class DeletionScreen {
     this.lastGuardedTap = Date.now();
   }
 
-  /** Notes a guarded tap made by other means (two quick taps in a test of the guard). */
-  noteGuardedTap(): void {
-    this.lastGuardedTap = Date.now();
+  /** When the last guarded tap through `tapGuarded` happened, in milliseconds since the epoch. */
+  lastGuardedTapAt(): number {
+    return this.lastGuardedTap;
   }
 
   dateText(): Locator {
