@@ -66,8 +66,9 @@ describe.each<Edition>(['person', 'enterprise'])('deleting on the record deletio
       .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label')));
     for (const label of labels) expect(shown).not.toContain(label);
     const deletions = await deletePaths(screen);
-    expect(deletions).toHaveLength(1);
-    expect((deletions[0]?.body as { record_ids: string[] }).record_ids).toHaveLength(3);
+    expect(deletions.map((request) => (request.body as { record_ids: string[] }).record_ids.length)).toEqual([
+      3,
+    ]);
     await screen.page.close();
   });
 
@@ -132,8 +133,10 @@ describe.each<Edition>(['person', 'enterprise'])('deleting on the record deletio
     await expect(screen.cardBoxes().count()).resolves.toBe(1);
     await expect(screen.cardBoxes().first().getAttribute('aria-checked')).resolves.toBe('true');
     await screen.keepShot(`${edition}_partly_failed_toast`);
-    const deletion = (await deletePaths(screen))[0]?.body as { record_ids: string[] };
-    expect(deletion.record_ids).toContain(oddLockedRecordId);
+    const deleted = (await deletePaths(screen)).map(
+      (request) => (request.body as { record_ids: string[] }).record_ids,
+    );
+    expect(deleted).toEqual([expect.arrayContaining([oddLockedRecordId])]);
     await screen.page.close();
   });
 

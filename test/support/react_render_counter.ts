@@ -1,6 +1,6 @@
 // Counts the components whose render function ran in each React commit, the way React's developer
 // tools tell renders apart: through the developer tools hook, which React reads when react-dom loads.
-// Import this module before anything that loads react-dom.
+// The component tests load it as their first setup file, before anything loads react-dom.
 
 /** The fields of a React fiber that the count reads. */
 interface Fiber {

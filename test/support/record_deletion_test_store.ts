@@ -2,9 +2,9 @@ import type { Action, Middleware, Store } from 'redux';
 import { RequestCloudRecordsResultAction } from '../../src/app/business/cloud_records_deletion/store/record_action';
 import { recordDeletionReducer } from '../../src/app/business/cloud_records_deletion/store/record_deletion_reducer';
 import { RecordDeletionState } from '../../src/app/business/cloud_records_deletion/store/record_deletion_state';
-import { recordsInRuns } from '../../src/app/business/cloud_records_deletion/store/record_fixtures';
 import { OvraResponse } from '../../src/ovra_network/base/ovra_response';
 import { createAppStore } from '../../src/platform/store/create_app_store';
+import { recordsInRuns } from './record_fixtures';
 
 export type RecordDeletionTestStore = Store<RecordDeletionState>;
 

@@ -1,11 +1,11 @@
 // The record deletion screen in the local host, against a local cloud of the test file's own, for the
 // browser tests of the screens: one browser and one cloud per file, a fresh local host page per test.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { LoggedRequest } from '../../../dev/cloud/cloud_control_types';
-import { type LocalCloud, startLocalCloud } from '../../../dev/cloud/local_cloud';
+import { LOCAL_CLOUD_PORTS, type LocalCloud, startLocalCloud } from '../../../dev/cloud/local_cloud';
 import { type Edition, mainChannelOf, type SeedChannel, userOf } from '../../../dev/cloud/seed_fixtures';
 import { defaultLaunchFields, launchTextsOf } from '../../../dev/host/launch_texts';
 import { launchChromium, newPhoneContext } from './chromium';
@@ -13,14 +13,6 @@ import { openLocalHost } from './open_module';
 
 const root = resolve(import.meta.dirname, '../../..');
 const screensDir = resolve(root, 'test-results/screens');
-
-/** The local cloud's fixed ports: the module of the browser tests is built for them. */
-function localCloudPorts(): { apigPort: number; oldPort: number } {
-  const domains = JSON.parse(readFileSync(resolve(root, 'config/ovra_domains.local.json'), 'utf8')) as {
-    dev: { apig: string; old: string };
-  };
-  return { apigPort: Number(new URL(domains.dev.apig).port), oldPort: Number(new URL(domains.dev.old).port) };
-}
 
 const hostPageViewport = { width: 1280, height: 960 };
 
@@ -35,10 +27,7 @@ export function setUpDeletionSuite(): DeletionSuite {
   let context: BrowserContext | undefined;
   let cloud: LocalCloud | undefined;
   beforeAll(async () => {
-    [browser, cloud] = await Promise.all([
-      launchChromium(),
-      startLocalCloud({ dbFile: ':memory:', ...localCloudPorts(), persistDelayMs: 0 }),
-    ]);
+    [browser, cloud] = await Promise.all([launchChromium(), startCloudWhenPortsFree()]);
     // The local host lays its phone frame out at 360 x 780 beside its controls: the module's own
     // window is that frame, on a touch screen.
     context = await newPhoneContext(browser, hostPageViewport);
@@ -50,6 +39,27 @@ export function setUpDeletionSuite(): DeletionSuite {
     context: () => required(context, 'the browser'),
     cloud: () => required(cloud, 'the local cloud'),
   };
+}
+
+const portWaitMs = 100_000;
+
+/**
+ * The local cloud on its fixed ports. Another run of the browser tests on this machine may hold them
+ * for a while: wait for them rather than fail.
+ */
+async function startCloudWhenPortsFree(): Promise<LocalCloud> {
+  const deadline = Date.now() + portWaitMs;
+  for (;;) {
+    try {
+      // The module of the browser tests is built for the gateway's and the legacy server's fixed ports.
+      const { apigPort, oldPort } = LOCAL_CLOUD_PORTS;
+      return await startLocalCloud({ dbFile: ':memory:', apigPort, oldPort, persistDelayMs: 0 });
+    } catch (error) {
+      const inUse = (error as { code?: string }).code === 'EADDRINUSE';
+      if (!inUse || Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
 }
 
 function required<T>(value: T | undefined, what: string): T {

@@ -1,6 +1,3 @@
-// The render counter must see react-dom load, so its module runs first.
-import '../../../../../test/support/react_render_counter';
-
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import type { Action } from 'redux';

@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectInMemoryHost, type InMemoryHost } from '../../../../../test/support/in_memory_host';
 import {
   loadedStore,
   type RecordDeletionTestStore,
 } from '../../../../../test/support/record_deletion_test_store';
+import { connectScriptedHost, type ScriptedHost } from '../../../../../test/support/scripted_host';
 import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
 import { GestureEventUtil } from '../../../helper/gesture_event_util';
 import { Record } from '../model/record';
@@ -14,10 +14,11 @@ import { DeleteRecordsResultAction, ToggleSelectAction, ToggleSelectAllAction } 
 import { DeviceChannelWrapper } from './device_channel_wrapper';
 import { _ViewModel, previewArguments, RecordCardItem } from './record_card_item';
 
-let host: InMemoryHost;
+let host: ScriptedHost;
 let now = 10_000;
 beforeAll(() => {
-  host = connectInMemoryHost();
+  host = connectScriptedHost();
+  host.side.respond('startNativeActivity', () => 'true');
 });
 beforeEach(() => {
   host.reset();
@@ -110,7 +111,8 @@ describe('the record card', () => {
 });
 
 describe('the preview from a card', () => {
-  const previewCalls = () => host.calls.filter((call) => call.method === 'startNativeActivity');
+  const previewCalls = () =>
+    host.side.callsOf('startNativeActivity').map(({ method, args }) => ({ method, args }));
 
   it('hands the host the device, the channel and the recording as nested JSON text', async () => {
     const store = loadedStore([[8, 1]]);

@@ -1,15 +1,12 @@
-// The render counter must see react-dom load, so its module runs first.
-import '../../../../../test/support/react_render_counter';
-
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectInMemoryHost, type InMemoryHost } from '../../../../../test/support/in_memory_host';
 import { renderCounter } from '../../../../../test/support/react_render_counter';
 import {
   loadedStore,
   type RecordDeletionTestStore,
 } from '../../../../../test/support/record_deletion_test_store';
+import { connectScriptedHost, type ScriptedHost } from '../../../../../test/support/scripted_host';
 import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
 import { DeleteRecordsResultAction, ToggleSelectAction, ToggleSelectAllAction } from '../store/record_action';
 import { BottomSelectAllAndDeleteWidget } from './bottom_select_all_and_delete_widget';
@@ -19,9 +16,9 @@ import { TimePointHeader } from './time_point_header';
 import { _SectionsViewModel, TimePointRecordList } from './time_point_record_list';
 import { TimePointRecordsItemBuilder } from './time_point_records_item_builder';
 
-let host: InMemoryHost;
+let host: ScriptedHost;
 beforeAll(() => {
-  host = connectInMemoryHost();
+  host = connectScriptedHost();
 });
 beforeEach(() => host.reset());
 afterEach(cleanup);
