@@ -1,9 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { initRatio } from '../../ovra_base/screen_adapter';
 import { CheckBoxTextWidget, type CheckBoxTextWidgetProps, checkBoxAssetPath } from './check_box_text_widget';
-
-afterEach(cleanup);
 
 const picture = () => screen.getByRole('checkbox').querySelector('img')?.getAttribute('src');
 

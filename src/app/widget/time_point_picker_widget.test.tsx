@@ -152,6 +152,18 @@ describe('TimePointPickerWidget', () => {
     expect(onSelected).toHaveBeenCalledExactlyOnceWith(23);
   });
 
+  it('counts a finger that has just moved as a wheel in motion, though no scroll has come yet', () => {
+    const { wheel } = openPicker([8, 9, 23]);
+    scrollTo(wheel, 0.4 * row);
+    act(() => vi.advanceTimersByTime(150));
+    fireEvent.touchMove(wheel);
+    fireEvent.touchEnd(wheel);
+    act(() => vi.advanceTimersByTime(60));
+    expect(wheel.scrollTop).toBe(0.4 * row);
+    act(() => vi.advanceTimersByTime(200));
+    expect(wheel.scrollTop).toBe(0);
+  });
+
   it('stops polling when the sheet closes during a fling', () => {
     const { wheel } = openPicker([8, 9, 23]);
     scrollTo(wheel, 0.5 * row);

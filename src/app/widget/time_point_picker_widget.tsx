@@ -1,14 +1,14 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { Log } from '../../ovra_base/log';
 import { px } from '../../ovra_base/screen_adapter';
-import { cssColor } from '../../platform/ui/argb_color';
 import { useModalRoute } from '../../platform/ui/modal_host';
 import { showModalRoute } from '../../platform/ui/modal_route_stack';
-import { plainButtonClass } from '../../platform/ui/plain_button';
 import { type WheelController, WheelList } from '../../platform/ui/wheel_list';
 import { StringExtension } from '../common/string_extension';
-import { GestureEventUtil } from '../helper/gesture_event_util';
+import { argbColor } from '../helper/argb_color';
 import { Common } from '../res/string/common_string';
+import { ItemDivider } from './item_divider';
+import { MyGestureDetector } from './my_gesture_detector';
 import './time_point_picker_widget.css';
 
 export interface TimePointPickerWidgetProps {
@@ -52,12 +52,11 @@ function Slot({ weight, children }: { weight: number; children?: ReactNode }) {
 }
 
 function SelectionLines() {
-  const line: CSSProperties = { height: 1, background: cssColor(0xffd5d5d5) };
   return (
     <div className="ovra-time-picker__lines" style={{ width: `${getDividerWidthFactor() * 100}%` }}>
-      <div style={line} />
+      <ItemDivider color={0xffd5d5d5} />
       <div style={{ height: px(28) * magnification }} />
-      <div style={line} />
+      <ItemDivider color={0xffd5d5d5} />
     </div>
   );
 }
@@ -112,6 +111,7 @@ function usePickerWheel(initialIndex: number) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the refs live as long as the picker.
   useEffect(() => {
     onScreen.current = true;
+    controllerReleased.current = false;
     return () => {
       onScreen.current = false;
       controllerReleased.current = true;
@@ -126,19 +126,16 @@ function usePickerWheel(initialIndex: number) {
 export function TimePointPickerWidget({ initialIndex, items, onSelected }: TimePointPickerWidgetProps) {
   const route = useModalRoute();
   const { wheel, currItemIndex, onPointerUp, actOnce } = usePickerWheel(initialIndex);
-  const onCancel = () =>
-    GestureEventUtil.internalClick(() => {
-      actOnce(() => route?.close());
+  // Both buttons pass the fast-click guard of MyGestureDetector.
+  const onCancel = () => actOnce(() => route?.close());
+  const onFinish = () => {
+    const item = items[currItemIndex.current];
+    if (item === undefined) return;
+    actOnce(() => {
+      route?.close();
+      onSelected(item);
     });
-  const onFinish = () =>
-    GestureEventUtil.internalClick(() => {
-      const item = items[currItemIndex.current];
-      if (item === undefined) return;
-      actOnce(() => {
-        route?.close();
-        onSelected(item);
-      });
-    });
+  };
 
   const bodyHeight = px(232);
   const wheelHeight = bodyHeight - px(8) - px(16);
@@ -146,22 +143,12 @@ export function TimePointPickerWidget({ initialIndex, items, onSelected }: TimeP
   return (
     <div className="ovra-time-picker" style={{ padding: px(8) }}>
       <div className="ovra-time-picker__top">
-        <button
-          type="button"
-          className={`${plainButtonClass} ovra-time-picker__button`}
-          style={{ padding: px(8) }}
-          onClick={onCancel}
-        >
+        <MyGestureDetector onTap={onCancel} style={{ padding: px(8) }}>
           <span style={{ fontSize: px(16), color: '#000' }}>{Common.cancel}</span>
-        </button>
-        <button
-          type="button"
-          className={`${plainButtonClass} ovra-time-picker__button`}
-          style={{ padding: px(8) }}
-          onClick={onFinish}
-        >
-          <span style={{ fontSize: px(16), color: cssColor(0xff1581ed) }}>{Common.finish}</span>
-        </button>
+        </MyGestureDetector>
+        <MyGestureDetector onTap={onFinish} style={{ padding: px(8) }}>
+          <span style={{ fontSize: px(16), color: argbColor(0xff1581ed) }}>{Common.finish}</span>
+        </MyGestureDetector>
       </div>
       <div
         className="ovra-time-picker__body"

@@ -1,8 +1,9 @@
 import type { CSSProperties } from 'react';
-import { cssColor } from '../../platform/ui/argb_color';
 import { useModalRoute } from '../../platform/ui/modal_host';
 import { showModalRoute } from '../../platform/ui/modal_route_stack';
 import { plainButtonClass } from '../../platform/ui/plain_button';
+import { argbColor } from '../helper/argb_color';
+import { ItemDivider } from './item_divider';
 
 export interface TipDialogProps {
   /** Shown above the message when not empty. */
@@ -18,8 +19,8 @@ export interface TipDialogProps {
   onConfirm: () => void;
 }
 
-const lineColor = cssColor(0xfff7f9fb);
-const textColor = cssColor(0xff0f1015);
+const lineArgb = 0xfff7f9fb;
+const textColor = argbColor(0xff0f1015);
 
 // Sizes are absolute here: the dialog keeps its size on every screen width.
 const styles = {
@@ -39,9 +40,8 @@ const styles = {
     textAlign: 'center',
     padding: '16px 16px 24px',
   },
-  divider: { height: 1, background: lineColor },
   buttonRow: { display: 'flex', height: 44 },
-  buttonLine: { width: 1, background: lineColor },
+  buttonLine: { width: 1, background: argbColor(lineArgb) },
   button: { flex: 1, fontSize: 16, fontWeight: 400 },
 } satisfies Record<string, CSSProperties>;
 
@@ -50,7 +50,7 @@ function DialogButton({ text, color, onTap }: { text: string; color: number; onT
     <button
       type="button"
       className={plainButtonClass}
-      style={{ ...styles.button, color: cssColor(color) }}
+      style={{ ...styles.button, color: argbColor(color) }}
       onClick={onTap}
     >
       {text}
@@ -78,7 +78,7 @@ export function TipDialog({
     <div style={styles.dialog}>
       {title !== '' && <h2 style={styles.title}>{title}</h2>}
       <div style={styles.message}>{message}</div>
-      <div style={styles.divider} />
+      <ItemDivider color={lineArgb} />
       <div style={styles.buttonRow}>
         {cancelText !== '' && (
           <>

@@ -1,9 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { BackPressDispatcher } from '../channel/back_press_dispatcher';
+import { HostBridge } from '../channel/host_bridge';
+import { createInMemoryTransportPair } from '../channel/in_memory_transport';
+import { MethodChannel } from '../channel/method_channel';
+import { platformChannelName } from '../channel/platform_channel';
 import { ModalHost, useModalRoute } from './modal_host';
 import { type ModalRoute, ModalRouteStack } from './modal_route_stack';
-
-afterEach(cleanup);
 
 function CloseButton() {
   const route = useModalRoute();
@@ -32,12 +35,21 @@ function openSheet(stack: ModalRouteStack): ModalRoute {
   return route;
 }
 
-function renderHost() {
+function connectedBackPress() {
+  const pair = createInMemoryTransportPair();
+  const dispatcher = new BackPressDispatcher(
+    new MethodChannel(platformChannelName, new HostBridge(pair.module)),
+  );
+  const host = new HostBridge(pair.host);
+  return { dispatcher, press: () => host.invoke(platformChannelName, 'backPressed') };
+}
+
+function renderHost(backPress = connectedBackPress().dispatcher) {
   const stack = new ModalRouteStack();
   render(
     <>
       <button type="button">page button</button>
-      <ModalHost stack={stack} />
+      <ModalHost stack={stack} backPress={backPress} />
     </>,
   );
   return stack;
@@ -88,6 +100,28 @@ describe('ModalHost', () => {
     fireEvent.pointerDown(inside);
     fireEvent.click(surface);
     expect(stack.openRoutes).toHaveLength(1);
+  });
+
+  it('closes the top route on the host back press, before the page hears of it', async () => {
+    const { dispatcher, press } = connectedBackPress();
+    const pageHeard = vi.fn(() => true);
+    dispatcher.addListener(pageHeard);
+    const stack = renderHost(dispatcher);
+    openSheet(stack);
+    openSheet(stack);
+    await act(async () => {
+      await expect(press()).resolves.toBe(true);
+    });
+    expect(stack.openRoutes).toHaveLength(1);
+    await act(async () => {
+      await press();
+    });
+    expect(stack.openRoutes).toEqual([]);
+    expect(pageHeard).not.toHaveBeenCalled();
+    await act(async () => {
+      await press();
+    });
+    expect(pageHeard).toHaveBeenCalledOnce();
   });
 
   it('moves the focus inside, keeps Tab cycling there, and gives it back on close', () => {

@@ -41,12 +41,13 @@ export interface WheelListProps {
   ref?: Ref<WheelController>;
 }
 
-/** A scroll event older than this means the wheel has come to rest, where the engine has no scrollend. */
+/** Motion older than this means the wheel has come to rest, where the engine has no scrollend. */
 const restAfterQuietMs = 100;
 const keyboardStepMs = 100;
 
 interface Motion {
-  lastScrollAt: number;
+  /** The last scroll or finger move: the page may see a quick stroke end before its first scroll. */
+  lastMovedAt: number;
   scrollEnded: boolean;
   animationFrame: number | null;
 }
@@ -75,7 +76,7 @@ export function WheelList({
   const listId = useId();
   const viewportRef = useRef<HTMLDivElement>(null);
   const rowRefs = useRef<(HTMLDivElement | null)[]>([]);
-  const motion = useRef<Motion>({ lastScrollAt: -Infinity, scrollEnded: true, animationFrame: null });
+  const motion = useRef<Motion>({ lastMovedAt: -Infinity, scrollEnded: true, animationFrame: null });
   const [selected, setSelected] = useState(() => clampIndex(initialItem, items.length));
   const selectedRef = useRef(selected);
   const onChangedRef = useRef(onSelectedItemChanged);
@@ -143,9 +144,9 @@ export function WheelList({
     () => ({
       animateToItem,
       isScrolling: () => {
-        const { animationFrame, scrollEnded, lastScrollAt } = motion.current;
+        const { animationFrame, scrollEnded, lastMovedAt } = motion.current;
         if (animationFrame !== null) return true;
-        return !scrollEnded && performance.now() - lastScrollAt < restAfterQuietMs;
+        return !scrollEnded && performance.now() - lastMovedAt < restAfterQuietMs;
       },
     }),
     [animateToItem],
@@ -170,9 +171,12 @@ export function WheelList({
     return () => viewport.removeEventListener('scrollend', onScrollEnd);
   }, []);
 
-  const onScroll = () => {
-    motion.current.lastScrollAt = performance.now();
+  const noteMotion = () => {
+    motion.current.lastMovedAt = performance.now();
     motion.current.scrollEnded = false;
+  };
+  const onScroll = () => {
+    noteMotion();
     sync();
   };
 
@@ -207,6 +211,7 @@ export function WheelList({
       style={{ height }}
       onScroll={onScroll}
       onKeyDown={onKeyDown}
+      onTouchMove={noteMotion}
       onTouchEnd={onPointerUp}
       onTouchCancel={onPointerUp}
       onPointerUp={onMousePointerUp}

@@ -1,8 +1,7 @@
 import { px } from '../../../ovra_base/screen_adapter';
-import { cssColor } from '../../../platform/ui/argb_color';
-import { plainButtonClass } from '../../../platform/ui/plain_button';
 import { MyDatetime } from '../../common/datetime_extension';
-import { GestureEventUtil } from '../../helper/gesture_event_util';
+import { argbColor } from '../../helper/argb_color';
+import { MyGestureDetector } from '../my_gesture_detector';
 
 export interface CalendarTitleHeaderProps {
   /** A day of the month on view. */
@@ -22,17 +21,21 @@ interface ControlProps {
 
 function TitleControl({ icon, label, onTap }: ControlProps) {
   const size = px(24);
+  const picture = <img src={icon} alt="" width={size} height={size} draggable={false} />;
+  const style = { padding: px(4), lineHeight: 0 };
+  if (onTap) {
+    return (
+      <MyGestureDetector onTap={onTap} label={label} style={style}>
+        {picture}
+      </MyGestureDetector>
+    );
+  }
   return (
-    <button
-      type="button"
-      className={`${plainButtonClass} ovra-calendar__control`}
-      aria-label={label}
-      disabled={onTap === undefined}
-      style={{ padding: px(4) }}
-      onClick={onTap && (() => GestureEventUtil.internalClick(onTap))}
-    >
-      <img src={icon} alt="" width={size} height={size} draggable={false} />
-    </button>
+    // The inactive form stays focusable, so that it is announced as unavailable rather than missing.
+    // biome-ignore lint/a11y/useSemanticElements: the inactive form of a MyGestureDetector control, which is a div too.
+    <div role="button" tabIndex={0} aria-label={label} aria-disabled="true" style={style}>
+      {picture}
+    </div>
   );
 }
 
@@ -67,7 +70,7 @@ export function CalendarTitleHeader({
       <h2
         className="ovra-calendar__title"
         aria-live="polite"
-        style={{ color: cssColor(0xff333333), fontSize: px(17) }}
+        style={{ color: argbColor(0xff333333), fontSize: px(17) }}
       >
         {MyDatetime.format(shownDay, 'yyyy年MM月')}
       </h2>

@@ -1,10 +1,10 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Log } from '../../../ovra_base/log';
 import { px } from '../../../ovra_base/screen_adapter';
-import { cssColor } from '../../../platform/ui/argb_color';
 import { useModalRoute } from '../../../platform/ui/modal_host';
 import { plainButtonClass } from '../../../platform/ui/plain_button';
 import { MyDatetime } from '../../common/datetime_extension';
+import { argbColor } from '../../helper/argb_color';
 import { GestureEventUtil } from '../../helper/gesture_event_util';
 import {
   firstDayOfMonth,
@@ -56,8 +56,8 @@ function dayLook(day: Date, now: Date, selectedDate: Date): DayLook {
 }
 
 function faceStyle({ disabled, selected, today }: DayLook): CSSProperties {
-  const accent = cssColor(0xff129bff);
-  if (disabled) return { color: cssColor(0xffcecece) };
+  const accent = argbColor(0xff129bff);
+  if (disabled) return { color: argbColor(0xffcecece) };
   if (selected) return { color: '#fff', background: accent };
   if (today) return { color: '#000', boxShadow: `inset 0 0 0 ${px(1)}px ${accent}` };
   return { color: '#000' };
@@ -65,6 +65,8 @@ function faceStyle({ disabled, selected, today }: DayLook): CSSProperties {
 
 interface MonthPageProps {
   month: Date;
+  /** A neighbouring month, seen only while a swipe drags it in: out of the tab order. */
+  offScreen: boolean;
   now: Date;
   selectedDate: Date;
   markedDayKeys: ReadonlySet<string>;
@@ -73,7 +75,7 @@ interface MonthPageProps {
 
 type DayCellProps = Omit<MonthPageProps, 'month' | 'markedDayKeys'> & { day: Date; marked: boolean };
 
-function DayCell({ day, now, selectedDate, marked, onDayTap }: DayCellProps) {
+function DayCell({ day, now, selectedDate, marked, offScreen, onDayTap }: DayCellProps) {
   const look = dayLook(day, now, selectedDate);
   const label = `${day.getFullYear()}年${day.getMonth() + 1}月${day.getDate()}日${marked ? '，有录像' : ''}`;
   return (
@@ -86,6 +88,7 @@ function DayCell({ day, now, selectedDate, marked, onDayTap }: DayCellProps) {
         aria-pressed={look.selected}
         aria-current={look.today ? 'date' : undefined}
         disabled={look.disabled}
+        tabIndex={offScreen ? -1 : undefined}
         onClick={() => onDayTap(day)}
       >
         <span className="ovra-calendar__face" style={{ ...faceStyle(look), fontSize: px(17) }}>
@@ -100,11 +103,11 @@ function DayCell({ day, now, selectedDate, marked, onDayTap }: DayCellProps) {
 /** The marker of a day with recordings: a dot at the bottom of the cell, reaching px(1) below it. */
 function dotStyle(): CSSProperties {
   const size = px(5);
-  return { width: size, height: size, bottom: -px(1), background: cssColor(0xff119bff) };
+  return { width: size, height: size, bottom: -px(1), background: argbColor(0xff119bff) };
 }
 
 function WeekdayHeader() {
-  const style: CSSProperties = { height: px(30), fontSize: px(12), color: cssColor(0x4d000000) };
+  const style: CSSProperties = { height: px(30), fontSize: px(12), color: argbColor(0x4d000000) };
   return (
     <thead>
       <tr>
@@ -248,9 +251,8 @@ export function OrdinaryCalendarWidget({
                 className="ovra-calendar__slot"
                 style={{ left: `${step * 100}%` }}
                 aria-hidden={shown ? undefined : true}
-                inert={!shown}
               >
-                {(shown || canTurn(step)) && <MonthPage month={month} {...pageProps} />}
+                {(shown || canTurn(step)) && <MonthPage month={month} offScreen={!shown} {...pageProps} />}
               </div>
             );
           })}
