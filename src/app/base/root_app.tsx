@@ -4,7 +4,6 @@ import type { Store } from 'redux';
 import { backPressDispatcher } from '../../platform/channel/back_press_dispatcher';
 import { setStatusBarStyle } from '../../platform/channel/platform_channel';
 import { ModalHost } from '../../platform/ui/modal_host';
-import { modalRoutes } from '../../platform/ui/modal_route_stack';
 import type { OvraRouter } from '../router/ovra_router';
 import { OnAttachWidget } from '../widget/on_attach_widget';
 
@@ -26,36 +25,11 @@ function applyStatusBarStyle(): void {
 }
 
 /**
- * While a dialog or sheet is open, the host's back press closes the topmost one. The listener is
- * added when the first one opens, after the page's own, so it is asked first.
- */
-function useBackPressClosesModals(): void {
-  useEffect(() => {
-    let removeListener: (() => void) | undefined;
-    const follow = (): void => {
-      const anyOpen = modalRoutes.openRoutes.length > 0;
-      if (anyOpen && removeListener === undefined) {
-        removeListener = backPressDispatcher.addListener(() => modalRoutes.closeTop());
-      } else if (!anyOpen && removeListener !== undefined) {
-        removeListener();
-        removeListener = undefined;
-      }
-    };
-    const unsubscribe = modalRoutes.subscribe(follow);
-    return () => {
-      unsubscribe();
-      removeListener?.();
-    };
-  }, []);
-}
-
-/**
  * The root view: the store for every view below, the attach signal, the page router's pages, and
  * the dialogs and sheets over them, which see the same store.
  */
 export function RootApp<S>({ store, router }: { store: Store<S>; router: OvraRouter }): ReactElement {
   useEffect(() => backPressDispatcher.setRootHandler(() => router.popRoute()), [router]);
-  useBackPressClosesModals();
   return (
     <Provider store={store}>
       <OnAttachWidget onAttach={applyStatusBarStyle}>
