@@ -23,7 +23,8 @@ export default defineConfig({
           name: 'component',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['test/support/component_setup.ts'],
+          // The render counter goes first: React's developer tools hook must be in place before react-dom loads.
+          setupFiles: ['test/support/react_render_counter.ts', 'test/support/component_setup.ts'],
         },
       },
       {

@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 import { backPressDispatcher } from '../../platform/channel/back_press_dispatcher';
 import { setStatusBarStyle } from '../../platform/channel/platform_channel';
+import { ModalHost } from '../../platform/ui/modal_host';
 import type { OvraRouter } from '../router/ovra_router';
 import { OnAttachWidget } from '../widget/on_attach_widget';
 
@@ -23,13 +24,17 @@ function applyStatusBarStyle(): void {
   });
 }
 
-/** The root view: the store for every view below, the attach signal, and the page router's pages. */
+/**
+ * The root view: the store for every view below, the attach signal, the page router's pages, and
+ * the dialogs and sheets over them, which see the same store.
+ */
 export function RootApp<S>({ store, router }: { store: Store<S>; router: OvraRouter }): ReactElement {
   useEffect(() => backPressDispatcher.setRootHandler(() => router.popRoute()), [router]);
   return (
     <Provider store={store}>
       <OnAttachWidget onAttach={applyStatusBarStyle}>
         <div style={appFrame}>{router.build()}</div>
+        <ModalHost />
       </OnAttachWidget>
     </Provider>
   );

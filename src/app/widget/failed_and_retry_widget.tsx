@@ -41,7 +41,7 @@ export function FailedAndRetryWidget({
         <span style={{ ...textRun, color: argbColor(0xd9000000) }}>{message}</span>
         <button
           type="button"
-          style={{ ...textRun, ...linkButton, color: argbColor(0xff129bff) }}
+          style={{ ...linkButton, ...textRun, color: argbColor(0xff129bff) }}
           onClick={onRetry}
         >
           {Common.clickRetry}

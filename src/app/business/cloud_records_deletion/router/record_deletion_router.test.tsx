@@ -1,9 +1,11 @@
 import { render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
 import { describe, expect, it } from 'vitest';
 import { connectInMemoryHost } from '../../../../../test/support/in_memory_host';
 import { OvraArgs } from '../../../base/ovra_args';
 import { GlobalRouter } from '../../../router/global_router';
 import { RecordDeletionAppProvider } from '../record_deletion_app_provider';
+import { createRecordDeletionStore } from '../store/record_deletion_store';
 import { RecordDeletionRouter, recordDeletionMainPath } from './record_deletion_router';
 
 connectInMemoryHost();
@@ -45,15 +47,16 @@ describe('RecordDeletionRouter.getPageByPath', () => {
   it.each([
     ['ids', '{"device_id":"d1","channel_id":"1"}'],
     ['empty ids', '{"device_id":"","channel_id":""}'],
-  ])('opens the record deletion page frame for text %s', (_case, params) => {
+  ])('opens the record deletion page for text %s, loading until the host attaches', (_case, params) => {
     const page = rootScreenOf(recordDeletionMainPath, params);
     expect([page.key, page.name, page.arguments]).toEqual([
       recordDeletionMainPath,
       recordDeletionMainPath,
       params,
     ]);
-    render(page.screen);
+    render(<Provider store={createRecordDeletionStore()}>{page.screen}</Provider>);
     expect(screen.getByRole('heading').textContent).toBe('云端录像删除');
+    expect(screen.getByText('加载中...')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

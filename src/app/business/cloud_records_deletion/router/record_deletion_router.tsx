@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
-import { Common } from '../../../res/string/common_string';
 import { BaseBusinessRouter, type RouteSettings } from '../../../router/base_business_router';
-import { BasePageWidget } from '../../../widget/base_page_widget';
 import { CommonErrorPage } from '../../../widget/common_error_page';
+import { RecordDeletionMainPage } from '../pages/record_deletion_main_page';
 
 export const recordDeletionMainPath = '/video/record/management/deletion/main';
 
@@ -17,7 +16,7 @@ export class RecordDeletionRouter extends BaseBusinessRouter {
     if (typeof deviceId !== 'string' || typeof channelId !== 'string') {
       return <CommonErrorPage text="device_id or channel_id is invalid" />;
     }
-    return <BasePageWidget title={`${Common.cloudRecord}${Common.delete}`} body={null} />;
+    return <RecordDeletionMainPage deviceId={deviceId} channelId={channelId} />;
   }
 }
 

@@ -1,0 +1,154 @@
+import { memo, useCallback } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { Log } from '../../../../ovra_base/log';
+import { px } from '../../../../ovra_base/screen_adapter';
+import { NativeMethodCaller } from '../../../config/native_method_caller';
+import { GestureEventUtil } from '../../../helper/gesture_event_util';
+import { Common } from '../../../res/string/common_string';
+import { CheckBoxTextWidget } from '../../../widget/check_box_text_widget';
+import { MyGestureDetector } from '../../../widget/my_gesture_detector';
+import { Record } from '../model/record';
+import { ToggleSelectAction } from '../store/record_action';
+import type { RecordDeletionState } from '../store/record_deletion_state';
+import { type DeviceChannel, useDeviceChannelWrapper } from './device_channel_wrapper';
+import './record_card_item.css';
+
+/** What a card's selection box is built from: a copy of its recording's flag. */
+export class _ViewModel {
+  constructor(readonly isSelected: boolean) {}
+
+  /**
+   * The flag of the recording at the card's two positions. A card about to be dropped after a
+   * deletion may point past the end of its shortened hour, or at a recording that moved into its
+   * place; it then reads its own recording, which the selection rules change in place as well.
+   */
+  static fromDeletionState(
+    state: RecordDeletionState,
+    timePointIndex: number,
+    recordIndex: number,
+    shown: Record,
+  ): _ViewModel {
+    const atPosition = state.recordSelectedState.timePointRecordsList[timePointIndex]?.records[recordIndex];
+    const record = atPosition?.equals(shown) ? atPosition : shown;
+    return new _ViewModel(record.isSelected);
+  }
+
+  static equals(first: _ViewModel, second: _ViewModel): boolean {
+    return first.isSelected === second.isSelected;
+  }
+}
+
+export interface RecordCardItemProps {
+  /** The slot's position in the hour list; -1 for the placeholder card. */
+  timePointIndex: number;
+  /** The recording's position within its slot; -1 for the placeholder card. */
+  recordIndex: number;
+  record: Record;
+}
+
+/** The props of the placeholder card shown in an hour that has no recordings. */
+RecordCardItem.empty = (): RecordCardItemProps => ({
+  timePointIndex: -1,
+  recordIndex: -1,
+  record: Record.empty(),
+});
+
+/** One recording: its cover, start time and duration, and its selection box; or the placeholder. */
+export function RecordCardItem({ timePointIndex, recordIndex, record }: RecordCardItemProps) {
+  if (record.recordId === '') return <PlaceholderCard />;
+  return <RecordCard timePointIndex={timePointIndex} recordIndex={recordIndex} record={record} />;
+}
+
+const pictureStyle = { width: '100%', height: '100%' };
+
+const RecordCard = memo(function RecordCard({ timePointIndex, recordIndex, record }: RecordCardItemProps) {
+  const deviceChannel = useDeviceChannelWrapper();
+  const timeOnly = record.getTimeOnly();
+  const onPictureTap = () => GestureEventUtil.internalClick(() => previewRecord(record, deviceChannel));
+  return (
+    <div className="ovra-record-card">
+      <MyGestureDetector
+        onTap={onPictureTap}
+        internalClick={false}
+        label={`预览 ${timeOnly} 的录像`}
+        style={pictureStyle}
+      >
+        <img
+          className="ovra-record-card__picture"
+          src="assets/images/channel_default_thumbnail.png"
+          alt=""
+          draggable={false}
+        />
+      </MyGestureDetector>
+      <span className="ovra-record-card__badge ovra-record-card__time">{timeOnly}</span>
+      <span className="ovra-record-card__badge ovra-record-card__duration">{record.getDurationStr()}</span>
+      <div className="ovra-record-card__box">
+        <RecordCardCheckBox
+          timePointIndex={timePointIndex}
+          recordIndex={recordIndex}
+          record={record}
+          label={`选择 ${timeOnly} 的录像`}
+        />
+      </div>
+    </div>
+  );
+});
+
+interface RecordCardCheckBoxProps extends RecordCardItemProps {
+  label: string;
+}
+
+/** The one store-bound part of a card, so that a selection change rebuilds the box alone. */
+function RecordCardCheckBox({ timePointIndex, recordIndex, record, label }: RecordCardCheckBoxProps) {
+  const viewModel = useSelector(
+    (state: RecordDeletionState) => _ViewModel.fromDeletionState(state, timePointIndex, recordIndex, record),
+    _ViewModel.equals,
+  );
+  const dispatch = useDispatch();
+  const onChanged = useCallback(
+    (isSelected: boolean) => {
+      dispatch(ToggleSelectAction(timePointIndex, recordIndex, isSelected));
+      return false;
+    },
+    [dispatch, timePointIndex, recordIndex],
+  );
+  return (
+    <CheckBoxTextWidget
+      value={viewModel.isSelected}
+      disabled={false}
+      onChanged={onChanged}
+      ariaLabel={label}
+      size={px(24)}
+      insets={{ left: px(8), top: px(4), right: px(4), bottom: px(8) }}
+    />
+  );
+}
+
+function PlaceholderCard() {
+  return (
+    <div className="ovra-record-card ovra-record-card--placeholder">
+      <img src="assets/images/pic_empty.png" alt="" draggable={false} />
+    </div>
+  );
+}
+
+/** The text the host's preview screen takes: the recording is JSON text nested in the outer JSON text. */
+export function previewArguments(deviceChannel: DeviceChannel, record: Record): string {
+  return JSON.stringify({
+    device_id: deviceChannel.deviceId,
+    channel_id: deviceChannel.channelId,
+    record: JSON.stringify(record.toJson()),
+  });
+}
+
+function previewRecord(record: Record, deviceChannel: DeviceChannel | undefined): void {
+  if (record.getDurationInSeconds() <= 0) {
+    // The caller logs a failed toast; there is nothing else to do about it.
+    NativeMethodCaller.instance.showToast(Common.recordTimeTooShortAndPreviewFailed).catch(() => {});
+    return;
+  }
+  if (deviceChannel === undefined) return;
+  Log.debug('[RecordCardItem] jump to preview video');
+  // The host's answer only says whether its screen opened; nothing here depends on it.
+  NativeMethodCaller.instance.startActivity(previewArguments(deviceChannel, record)).catch(() => {});
+}

@@ -1,0 +1,86 @@
+import type { CSSProperties } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { px } from '../../../../ovra_base/screen_adapter';
+import { MyDatetime } from '../../../common/datetime_extension';
+import { MyGestureDetector } from '../../../widget/my_gesture_detector';
+import { NextDateAction, PrevDateAction } from '../store/record_action';
+import type { RecordDeletionState } from '../store/record_deletion_state';
+import { showRecordDeletionCalendarDatePicker } from './record_deletion_calendar_date_picker';
+import './record_date_row.css';
+
+const selectDate = (state: RecordDeletionState) => state.date;
+
+/** Dates are equal when they are the same instant; every date here is read in local time. */
+export function sameDateTime(first: Date, second: Date): boolean {
+  return first.getTime() === second.getTime();
+}
+
+/** " 今天 " for today, else "3月7日", or "2023年12月31日" in another year. */
+export function dateRowText(date: Date, now: Date = new Date()): string {
+  return MyDatetime.isToday(date, now) ? ' 今天 ' : MyDatetime.toDateDesc(date, now);
+}
+
+/** The pill for choosing the day: previous day, the day (which opens the calendar), next day. */
+export function RecordDateRow() {
+  const dispatch = useDispatch();
+  return (
+    <div className="ovra-date-row" style={{ margin: `${px(12)}px ${px(16)}px`, borderRadius: px(16) }}>
+      <MyGestureDetector onTap={() => dispatch(PrevDateAction())} label="前一天" style={controlStyle()}>
+        <img src="assets/svg/ic_last_date_solid_normal.svg" alt="" style={arrowStyle()} />
+      </MyGestureDetector>
+      <DateText />
+      <NextDateArrow />
+    </div>
+  );
+}
+
+function arrowStyle(): CSSProperties {
+  return { display: 'block', width: px(20), height: px(20) };
+}
+
+function controlStyle(): CSSProperties {
+  return { padding: px(4), lineHeight: 1.25, WebkitTapHighlightColor: 'transparent' };
+}
+
+function DateText() {
+  const date = useSelector(selectDate, sameDateTime);
+  const text = dateRowText(date);
+  return (
+    <MyGestureDetector
+      onTap={() => showRecordDeletionCalendarDatePicker(date).catch(() => {})}
+      label={`${text.trim()}，选择日期`}
+      style={{
+        ...controlStyle(),
+        flex: '1 1 auto',
+        fontSize: px(16),
+        textAlign: 'center',
+        whiteSpace: 'pre',
+      }}
+    >
+      {text}
+    </MyGestureDetector>
+  );
+}
+
+function NextDateArrow() {
+  const date = useSelector(selectDate, sameDateTime);
+  const dispatch = useDispatch();
+  if (MyDatetime.isToday(date)) {
+    return (
+      <button
+        type="button"
+        className="ovra-date-row__disabled"
+        style={controlStyle()}
+        aria-label="后一天"
+        disabled
+      >
+        <img src="assets/svg/ic_next_date_solid_disable.svg" alt="" style={arrowStyle()} />
+      </button>
+    );
+  }
+  return (
+    <MyGestureDetector onTap={() => dispatch(NextDateAction())} label="后一天" style={controlStyle()}>
+      <img src="assets/svg/ic_next_date_solid_normal.svg" alt="" style={arrowStyle()} />
+    </MyGestureDetector>
+  );
+}

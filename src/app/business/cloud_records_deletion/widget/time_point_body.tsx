@@ -1,0 +1,57 @@
+import { memo } from 'react';
+import { TimePointRecords } from '../model/time_point_records';
+import type { RecordDeletionState } from '../store/record_deletion_state';
+import { RecordCardItem } from './record_card_item';
+import { cardsPerRow, type GridRow } from './time_point_records_item_builder';
+
+// One slot stands for every index outside the slot list, so that such a grid is not rebuilt on every change.
+const outOfRangeSlot = TimePointRecords.empty(-1);
+
+/** What an hour grid is built from: the slot, compared by its list of recordings. */
+export class _ViewModel {
+  constructor(readonly timePointRecords: TimePointRecords) {}
+
+  static fromRecordDeletionState(state: RecordDeletionState, index: number): _ViewModel {
+    return new _ViewModel(state.recordSelectedState.timePointRecordsList[index] ?? outOfRangeSlot);
+  }
+
+  /** Selection changes keep a slot's list of recordings; deletions and a new day's list replace it. */
+  static equals(first: _ViewModel, second: _ViewModel): boolean {
+    return first.timePointRecords.records === second.timePointRecords.records;
+  }
+}
+
+/** One row of an hour grid: up to three cards, or the placeholder card of an empty hour. */
+export const TimePointBody = memo(function TimePointBody({ row }: { row: GridRow }) {
+  const cells =
+    row.records.length === 0
+      ? [<RecordCardItem key="placeholder" {...RecordCardItem.empty()} />]
+      : row.records.map((record, offset) => (
+          <RecordCardItem
+            key={record.recordId}
+            timePointIndex={row.index}
+            recordIndex={row.firstRecordIndex + offset}
+            record={record}
+          />
+        ));
+  return (
+    <div
+      className={`ovra-time-point-body${row.isLastOfSlot ? ' ovra-time-point-body--last' : ''}`}
+      style={{ gridTemplateColumns: `repeat(${cardsPerRow}, minmax(0, 1fr))` }}
+    >
+      {cells}
+    </div>
+  );
+}, sameGridRow);
+
+function sameGridRow(previous: { row: GridRow }, next: { row: GridRow }): boolean {
+  const a = previous.row;
+  const b = next.row;
+  return (
+    a.index === b.index &&
+    a.firstRecordIndex === b.firstRecordIndex &&
+    a.isLastOfSlot === b.isLastOfSlot &&
+    a.records.length === b.records.length &&
+    a.records.every((record, offset) => record === b.records[offset])
+  );
+}

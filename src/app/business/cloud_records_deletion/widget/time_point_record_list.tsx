@@ -1,0 +1,114 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
+import type { RecordDeletionState } from '../store/record_deletion_state';
+import { _ViewModel, TimePointBody } from './time_point_body';
+import { TimePointHeader } from './time_point_header';
+import {
+  cardHeightFor,
+  type SectionRow,
+  sectionRowHeight,
+  TimePointRecordsItemBuilder,
+} from './time_point_records_item_builder';
+import './time_point_record_list.css';
+
+/** The grids of the slots on view; the rows follow their lists of recordings, not their selection. */
+export class _SectionsViewModel {
+  constructor(readonly bodies: readonly _ViewModel[]) {}
+
+  static fromRecordDeletionState(
+    state: RecordDeletionState,
+    slotIndexes: readonly number[],
+  ): _SectionsViewModel {
+    return new _SectionsViewModel(
+      slotIndexes.map((index) => _ViewModel.fromRecordDeletionState(state, index)),
+    );
+  }
+
+  static equals(first: _SectionsViewModel, second: _SectionsViewModel): boolean {
+    return (
+      first.bodies.length === second.bodies.length &&
+      first.bodies.every((body, position) => {
+        const other = second.bodies[position];
+        return other !== undefined && _ViewModel.equals(body, other);
+      })
+    );
+  }
+}
+
+// Rows outside the screen that are built in advance, so that a fling does not show empty space.
+const overscanRows = 6;
+
+/** The width of `ref`'s element, following its resizes; the page's width until it is laid out. */
+function useElementWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(() =>
+    typeof document === 'undefined' ? 0 : document.documentElement.clientWidth,
+  );
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const update = () => {
+      if (element.clientWidth > 0) setWidth(element.clientWidth);
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/**
+ * The scrolling list of the hour sections of `slotIndexes`: for each slot its header row and the
+ * rows of its grid, three cards a row. Only the rows near the screen are built.
+ */
+export function TimePointRecordList({ slotIndexes }: { slotIndexes: readonly number[] }) {
+  const viewModel = useSelector(
+    (state: RecordDeletionState) => _SectionsViewModel.fromRecordDeletionState(state, slotIndexes),
+    _SectionsViewModel.equals,
+  );
+  const rows = useMemo(
+    () =>
+      viewModel.bodies.flatMap((body, position) =>
+        TimePointRecordsItemBuilder.buildSlivers(slotIndexes[position] ?? -1, body.timePointRecords),
+      ),
+    [viewModel, slotIndexes],
+  );
+  const scrollRef = useRef<HTMLElement>(null);
+  const cardHeight = cardHeightFor(useElementWidth(scrollRef));
+  // Stable between renders of the same rows, so the virtualizer keeps its measurements while scrolling.
+  const sizing = useMemo(
+    () => ({
+      estimateSize: (index: number) => sectionRowHeight(rows[index] as SectionRow, cardHeight),
+      getItemKey: (index: number) => rows[index]?.key ?? index,
+    }),
+    [rows, cardHeight],
+  );
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    overscan: overscanRows,
+    ...sizing,
+  });
+
+  return (
+    <section ref={scrollRef} className="ovra-time-point-list" aria-label="录像列表">
+      <div className="ovra-time-point-list__content" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          if (row === undefined) return null;
+          return (
+            <div
+              key={item.key}
+              className="ovra-time-point-list__row"
+              style={{ height: item.size, transform: `translateY(${item.start}px)` }}
+            >
+              {row.kind === 'header' ? <TimePointHeader index={row.index} /> : <TimePointBody row={row} />}
+            </div>
+          );
+        })}
+      </div>
+    </section>
+  );
+}
