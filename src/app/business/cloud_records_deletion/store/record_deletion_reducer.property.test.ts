@@ -8,6 +8,7 @@ import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud
 import { Result } from '../../../../ovra_network/models/result';
 import { recordSelectionLimit } from '../../../res/string/common_string';
 import type { Record } from '../model/record';
+import { _ToDeleteRecordsViewModel } from '../widget/bottom_select_all_and_delete_widget';
 import {
   DeleteRecordsResultAction,
   FilterTimePointAction,
@@ -212,6 +213,27 @@ function applyDeletion(state: RecordDeletionState, result: DeleteCloudRecords): 
   return next;
 }
 
+/** The delete button's view model as the bound button holds it: kept while equal, read when it changes. */
+class DeleteButtonModel {
+  private held: _ToDeleteRecordsViewModel;
+  private shown: readonly Record[];
+
+  constructor(state: RecordDeletionState) {
+    this.held = _ToDeleteRecordsViewModel.fromDeletionState(state);
+    this.shown = this.held.records;
+  }
+
+  /** The selected recordings the button shows after the state changed to `state`. */
+  shownFor(state: RecordDeletionState): readonly Record[] {
+    const next = _ToDeleteRecordsViewModel.fromDeletionState(state);
+    if (!_ToDeleteRecordsViewModel.isElementEquals(this.held, next)) {
+      this.held = next;
+      this.shown = next.records;
+    }
+    return this.shown;
+  }
+}
+
 /** What must hold after every step, whatever came before. */
 function checkInvariants(state: RecordDeletionState, responseIds: ReadonlySet<string>): void {
   const selectedState = state.recordSelectedState;
@@ -243,9 +265,12 @@ describe('the selection under generated sequences of page steps', () => {
     fc.assert(
       fc.property(dayArbitrary, fc.array(stepArbitrary, { maxLength: 40 }), (firstDay, steps) => {
         let state = apply(RecordDeletionState.initState(), { kind: 'day', day: firstDay });
+        const button = new DeleteButtonModel(state);
         for (const step of steps) {
           state = apply(state, step);
           checkInvariants(state, new Set(ids(state.recordListState.response.data)));
+          // The count the delete button shows is the number of recordings a deletion would send.
+          expect(button.shownFor(state)).toEqual(shownRecords(state).filter((record) => record.isSelected));
         }
       }),
       seeded,
