@@ -72,6 +72,8 @@ export interface OpenOptions {
   channel?: SeedChannel;
   /** Whether the host sends the attach signal once the module has loaded; true by default. */
   attach?: boolean;
+  /** The launch's debug flag, which turns the module's log on; false by default. */
+  debug?: boolean;
 }
 
 /** The screen in the local host's phone frame, with the host's view of the traffic. */
@@ -86,6 +88,8 @@ export class DeletionScreen {
     private readonly cloud: LocalCloud,
     /** The last request the cloud had received when the screen was opened. */
     private readonly openedAfterSeq: number,
+    /** Every console line of the host page and the module's frame since the page opened, in order. */
+    readonly consoleLines: readonly string[] = [],
   ) {}
 
   /** The requests for this screen's channel that the cloud received since `sinceSeq` (since it was opened). */
@@ -225,12 +229,12 @@ export async function openDeletionScreen(
   suite: DeletionSuite,
   options: OpenOptions,
 ): Promise<DeletionScreen> {
-  const { edition, attach = true } = options;
+  const { edition, attach = true, debug = false } = options;
   const channel = options.channel ?? mainChannelOf(edition);
   const user = userOf(edition);
   const cloud = suite.cloud();
   const tokens = await cloud.control.issueTokens({ userId: user.userId });
-  const { page, module } = await openLocalHost(suite.context());
+  const { page, module, consoleLines } = await openLocalHost(suite.context());
   await page.locator('[data-role="token"]').fill(tokens.token);
   await page.locator('[data-role="tiken"]').fill(tokens.tiken);
   await page.locator('input[name="autoAttach"]').setChecked(attach);
@@ -240,7 +244,7 @@ export async function openDeletionScreen(
     userId: user.userId,
     enterpriseId: user.enterpriseId,
     clientId: user.clientId,
-    isDebug: false,
+    isDebug: debug,
     deviceId: channel.deviceId,
     channelId: channel.channelId,
   });
@@ -248,5 +252,5 @@ export async function openDeletionScreen(
   const openedAfterSeq = (await cloud.control.requests()).at(-1)?.seq ?? 0;
   await page.evaluate((texts) => window.ovraLocalHost?.launch(texts), launchTexts);
   await module.getByRole('heading', { name: '云端录像删除' }).waitFor();
-  return new DeletionScreen(page, module, edition, channel, cloud, openedAfterSeq);
+  return new DeletionScreen(page, module, edition, channel, cloud, openedAfterSeq, consoleLines);
 }
