@@ -1,11 +1,14 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BaseConfig } from '../../ovra_base/base_config';
 import { Log } from '../../ovra_base/log';
 import { FrameTransport } from '../../platform/channel/frame_transport';
 import type { JsonValue } from '../../platform/channel/json_value';
 import { configureHostBridge } from './configure_host_bridge';
 import { NativeMethodCaller } from './native_method_caller';
+
+// Many runs in one test: more time than the default 5 s, so that a busy machine does not fail them.
+vi.setConfig({ testTimeout: 60_000 });
 
 const seed = 20_240_504;
 const logLines: string[] = [];

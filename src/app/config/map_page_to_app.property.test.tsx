@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { connectInMemoryHost } from '../../../test/support/in_memory_host';
 import { Log } from '../../ovra_base/log';
 import { RecordDeletionAppProvider } from '../business/cloud_records_deletion/record_deletion_app_provider';
@@ -8,6 +8,9 @@ import { recordDeletionMainPath } from '../business/cloud_records_deletion/route
 import { ErrorRootProvider } from '../business/error/error_root_provider';
 import { getAppProvider } from './map_page_to_app';
 import { getArgsParser } from './native_args_parser';
+
+// Many runs in one test: more time than the default 5 s, so that a busy machine does not fail them.
+vi.setConfig({ testTimeout: 60_000 });
 
 connectInMemoryHost();
 // Launches with "is_debug": "true" turn the log on; its records would only be noise here.

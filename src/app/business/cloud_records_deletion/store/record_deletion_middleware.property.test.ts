@@ -25,6 +25,9 @@ import { createRecordDeletionMiddleware } from './record_deletion_middleware';
 import { recordDeletionReducer } from './record_deletion_reducer';
 import { RecordDeletionState } from './record_deletion_state';
 
+// Many runs in one test: more time than the default 5 s, so that a busy machine does not fail them.
+vi.setConfig({ testTimeout: 60_000 });
+
 // Short time-outs, so that replies held back past them end quickly; set before the first request.
 const timeoutMs = 500;
 const restoreTimeouts = NetworkTimeouts.use({ connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs });

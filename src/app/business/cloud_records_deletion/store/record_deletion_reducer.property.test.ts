@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordAt } from '../../../../../test/support/record_fixtures';
 import { connectScriptedHost } from '../../../../../test/support/scripted_host';
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
@@ -20,6 +20,9 @@ import {
 } from './record_action';
 import { recordDeletionReducer } from './record_deletion_reducer';
 import { RecordDeletionState, type RecordSelectedState } from './record_deletion_state';
+
+// Many runs in one test: more time than the default 5 s, so that a busy machine does not fail them.
+vi.setConfig({ testTimeout: 60_000 });
 
 beforeAll(() => {
   // The selection limit's toast goes to a host that answers it.

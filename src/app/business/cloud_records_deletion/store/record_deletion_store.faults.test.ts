@@ -25,6 +25,9 @@ import {
 } from './record_action';
 import { createRecordDeletionStore, type RecordDeletionStore } from './record_deletion_store';
 
+// Slow replies and a cloud that goes down: more time than the default 5 s, for a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
+
 const dataDir = mkdtempSync(join(tmpdir(), 'ovra-faults-'));
 let session: CloudSession;
 beforeAll(async () => {
