@@ -142,12 +142,12 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     await screen.pickDay(chosenDay(new Date(), 10_000));
     await expect(screen.waitForDay()).resolves.toBe('list');
     const list = screen.module.getByRole('region', { name: '录像列表' });
-    // A fast fling's pace, frame after frame, from the top to the end.
+    // A fling of 1600 px a frame, from the top to the end.
     const scrolled = await list.evaluate(async (element) => {
       const frameTimes: number[] = [];
       let last = performance.now();
       while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
-        element.scrollTop += 800;
+        element.scrollTop += 1600;
         await new Promise((resolve) => requestAnimationFrame(resolve));
         const now = performance.now();
         frameTimes.push(now - last);
@@ -158,7 +158,7 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     console.log(
       `${edition}: 10,000 recordings scrolled end to end in ${scrolled.frames} frames, ${scrolled.over50ms} over 50 ms`,
     );
-    expect(scrolled.frames).toBeGreaterThan(200);
+    expect(scrolled.frames).toBeGreaterThan(100);
     const lastBox = screen.cardBoxes().last();
     await expect(lastBox.isVisible()).resolves.toBe(true);
     await expect(lastBox.getAttribute('aria-label')).resolves.toMatch(/^选择 00:\d\d:\d\d 的录像$/);
