@@ -23,7 +23,7 @@ async function monthsAsked(screen: DeletionScreen, sinceSeq?: number): Promise<s
 }
 
 describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion screen (%s)', (edition) => {
-  it('waits for the attach signal, shows loading, then the day', async () => {
+  it('waits for the attach signal, shows loading, then the day, and refuses a second signal', async () => {
     const screen = await openDeletionScreen(suite, { edition, attach: false });
     const { module } = screen;
     await expect(module.getByText('加载中...').isVisible()).resolves.toBe(true);
@@ -34,6 +34,14 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     expect(['list', 'empty']).toContain(await screen.waitForDay());
     await expect(screen.dateText().textContent()).resolves.toBe(' 今天 ');
     await expect(module.getByRole('button', { name: '后一天' }).isDisabled()).resolves.toBe(true);
+
+    const seq = await screen.lastRequestSeq();
+    await expect(screen.attach()).resolves.toMatch(
+      /方法 deleteCloudRecord 已经在 NativeMethodListener 中注册，请使用其他方法名/,
+    );
+    await screen.page.waitForTimeout(200);
+    expect(await screen.cloudRequests(seq)).toEqual([]);
+    await expect(module.getByText('加载中...').count()).resolves.toBe(0);
     await screen.page.close();
   });
 
