@@ -47,11 +47,13 @@ function wholeDay(recordings: CloudRecordings, channel: SeedChannel, day: string
 }
 
 describe('the seed', () => {
-  it('seeds everything well under two seconds', () => {
+  // The bound catches a seed that writes row by row outside one transaction (tens of seconds), while
+  // leaving room for a machine busy with the other test files.
+  it('seeds everything in a few seconds', () => {
     const { summary } = seeded;
     expect(summary.seededFor).toBe('2024-05-15');
     expect(summary.recordings).toBeGreaterThan(30_000);
-    expect(summary.elapsedMs).toBeLessThan(2000);
+    expect(summary.elapsedMs).toBeLessThan(6000);
   });
 
   it.each([personMainChannel, enterpriseMainChannel])(

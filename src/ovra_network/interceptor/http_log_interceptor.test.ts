@@ -60,14 +60,19 @@ describe('the logging hook', () => {
     for (const secret of secrets) expect(lines.filter((line) => line.includes(secret))).toEqual([]);
   });
 
-  it('writes nothing outside a debug build', async () => {
+  it('writes nothing outside a debug build, and does not even read what it would have written', async () => {
     lines.length = 0;
-    await clientLogging(false).request({
-      method: 'GET',
-      path: '/quiet',
-      headers: { Authorization: 'Bearer x' },
-    });
+    let headerReads = 0;
+    const headers = {
+      get Authorization() {
+        headerReads += 1;
+        return 'Bearer x';
+      },
+    };
+    await clientLogging(false).request({ method: 'GET', path: '/quiet', headers });
     expect(lines).toEqual([]);
+    // The one read is the transport sending the header; masking it for a log line would read it again.
+    expect(headerReads).toBe(1);
   });
 });
 

@@ -36,7 +36,7 @@ export class HttpLogInterceptor implements HttpInterceptor {
   constructor(private readonly enabled: boolean = import.meta.env.DEV) {}
 
   onRequest(options: HttpRequestOptions, handler: RequestHandler): RequestOutcome {
-    this.print([
+    this.print(() => [
       `--> ${options.method} ${maskSecretsInText(requestUrl(options))}`,
       `headers: ${JSON.stringify(maskSecrets(options.headers))}`,
       `body: ${maskedBodyText(options.body)}`,
@@ -45,7 +45,7 @@ export class HttpLogInterceptor implements HttpInterceptor {
   }
 
   onResponse(reply: HttpReply, handler: ReplyHandler): ReplyOutcome {
-    this.print([
+    this.print(() => [
       `<-- ${reply.status} ${reply.request.method} ${reply.request.baseUrl}${reply.request.path}`,
       `headers: ${JSON.stringify(maskSecrets(reply.headers))}`,
       `body: ${maskedBodyText(reply.body)}`,
@@ -54,16 +54,19 @@ export class HttpLogInterceptor implements HttpInterceptor {
   }
 
   onError(failure: HttpFailure, handler: ErrorHandler): ErrorOutcome {
-    const lines = [`<-- failed (${failure.kind}) ${maskSecretsInText(failure.message)}`];
-    if (failure.reply !== undefined) {
-      lines.push(`status: ${failure.reply.status}`, `body: ${maskedBodyText(failure.reply.body)}`);
-    }
-    this.print(lines);
+    this.print(() => {
+      const lines = [`<-- failed (${failure.kind}) ${maskSecretsInText(failure.message)}`];
+      if (failure.reply !== undefined) {
+        lines.push(`status: ${failure.reply.status}`, `body: ${maskedBodyText(failure.reply.body)}`);
+      }
+      return lines;
+    });
     return handler.next(failure);
   }
 
-  private print(lines: readonly string[]): void {
+  // Lines are built only when printed: masking copies whole reply bodies, which a release build must not pay for.
+  private print(buildLines: () => readonly string[]): void {
     if (!this.enabled) return;
-    for (const line of lines) HttpLogInterceptor.printer(line);
+    for (const line of buildLines()) HttpLogInterceptor.printer(line);
   }
 }

@@ -15,6 +15,8 @@ const dayMs = 86_400 * secondMs;
 
 /** The day a fetch walks, and how its recordings are clipped to it. */
 interface DayWindow {
+  /** "yyyy-MM-dd " of the day: a time text that begins with it lies within the day. */
+  dayPrefix: string;
   startText: string;
   /** The end the query asks for. */
   queryEndText: string;
@@ -123,6 +125,7 @@ function personalDayWindow(date: Date): DayWindow {
   const dayEnd = MyDatetime.endTime(date);
   const endText = MyDatetime.format(dayEnd, dateTimePattern);
   return {
+    dayPrefix: dayPrefixOf(dayStart),
     start: dayStart,
     startText: MyDatetime.format(dayStart, dateTimePattern),
     queryEndText: endText,
@@ -136,6 +139,7 @@ function enterpriseDayWindow(date: Date): DayWindow {
   const dayStart = MyDatetime.startTime(date);
   const next = new Date(dayStart.getTime() + dayMs);
   return {
+    dayPrefix: dayPrefixOf(dayStart),
     start: dayStart,
     startText: MyDatetime.format(dayStart, dateTimePattern),
     queryEndText: MyDatetime.format(next, dateTimePattern),
@@ -167,11 +171,22 @@ async function collectPages(
   }
 }
 
-/** Clamps a recording that began before the day or ends after it to the day's bounds. */
+function dayPrefixOf(dayStart: Date): string {
+  return `${MyDatetime.format(dayStart, 'yyyy-MM-dd')} `;
+}
+
+/**
+ * Clamps a recording that began before the day or ends after it to the day's bounds. Only times
+ * outside the day's date are parsed: a day of 10,000 recordings would otherwise parse 20,000 texts.
+ */
 function clipToDay(record: Record, window: DayWindow): Record {
-  const start = MyDatetime.tryParse(record.startTime);
-  if (start !== undefined && start.getTime() < window.start.getTime()) record.startTime = window.startText;
-  const end = MyDatetime.tryParse(record.endTime);
-  if (end !== undefined && window.endsAfterDay(end)) record.endTime = window.clampEndText;
+  if (!record.startTime.startsWith(window.dayPrefix)) {
+    const start = MyDatetime.tryParse(record.startTime);
+    if (start !== undefined && start.getTime() < window.start.getTime()) record.startTime = window.startText;
+  }
+  if (!record.endTime.startsWith(window.dayPrefix)) {
+    const end = MyDatetime.tryParse(record.endTime);
+    if (end !== undefined && window.endsAfterDay(end)) record.endTime = window.clampEndText;
+  }
   return record;
 }
