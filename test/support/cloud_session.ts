@@ -1,8 +1,9 @@
+import type { LoggedRequest } from '../../dev/cloud/cloud_control_types';
+import { type LocalCloud, startLocalCloud } from '../../dev/cloud/local_cloud';
+import { type Edition, userOf } from '../../dev/cloud/seed_fixtures';
 import { NativeMethodCaller } from '../../src/app/config/native_method_caller';
 import { BaseConfig } from '../../src/ovra_base/base_config';
 import { NetworkConfig } from '../../src/ovra_network/base/network_config';
-import { type LocalCloud, startLocalCloud } from '../../dev/cloud/local_cloud';
-import { type Edition, userOf } from '../../dev/cloud/seed_fixtures';
 import { connectInMemoryHost, type InMemoryHost } from './in_memory_host';
 
 /** A local cloud on loopback with the module's network pointed at it, and the in-memory host. */
@@ -32,7 +33,12 @@ export async function startCloudSession(): Promise<CloudSession> {
     async launch(edition) {
       const user = userOf(edition);
       BaseConfig.instance.save(edition, 'dev', false, 0);
-      NetworkConfig.instance.saveGlobal(user.userId, user.enterpriseId, user.clientId, NativeMethodCaller.instance);
+      NetworkConfig.instance.saveGlobal(
+        user.userId,
+        user.enterpriseId,
+        user.clientId,
+        NativeMethodCaller.instance,
+      );
       const tokens = await cloud.control.issueTokens({ userId: user.userId });
       host.reset();
       host.token = tokens.token;
@@ -48,4 +54,30 @@ export async function startCloudSession(): Promise<CloudSession> {
 
 function pointNetworkAt(_cloud: LocalCloud): void {
   throw new Error('to be wired to the network branch');
+}
+
+/** A top-level field of a logged request's JSON body. */
+export function bodyField(request: LoggedRequest | undefined, key: string): unknown {
+  const body = request?.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as { [field: string]: unknown })[key]
+    : undefined;
+}
+
+/** A query parameter of a logged request. */
+export function queryField(request: LoggedRequest | undefined, key: string): string | undefined {
+  return new Map(request?.query ?? []).get(key);
+}
+
+/** A day's record page request of either edition. */
+export function isRecordPage(request: LoggedRequest): boolean {
+  return request.path.includes('cloud-records') || request.path.includes('query_csg_record_list');
+}
+
+/** The offset and limit a record page request carried, from its query or its body. */
+export function pagingOf(request: LoggedRequest): [offset: unknown, limit: unknown] {
+  if (request.method === 'GET') {
+    return [Number(queryField(request, 'offset')), Number(queryField(request, 'limit'))];
+  }
+  return [bodyField(request, 'offset'), bodyField(request, 'limit')];
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { LoggedRequest } from '../../../../../dev/cloud/cloud_control_types';
 import { Faults } from '../../../../../dev/cloud/cloud_control_client';
+import type { LoggedRequest } from '../../../../../dev/cloud/cloud_control_types';
 import { dayAfter } from '../../../../../dev/cloud/cloud_time';
 import {
   chosenDay,
@@ -9,7 +9,14 @@ import {
   mainChannelOf,
   userOf,
 } from '../../../../../dev/cloud/seed_fixtures';
-import { type CloudSession, startCloudSession } from '../../../../../test/support/cloud_session';
+import {
+  bodyField,
+  type CloudSession,
+  isRecordPage,
+  pagingOf,
+  queryField,
+  startCloudSession,
+} from '../../../../../test/support/cloud_session';
 import { Record } from '../model/record';
 import { RecordDeletionRepository } from './record_deletion_repository';
 
@@ -27,20 +34,6 @@ function noonOf(day: string): Date {
   return new Date(year ?? 0, (month ?? 1) - 1, date ?? 1, 12, 0, 0);
 }
 
-function isRecordPage(request: LoggedRequest): boolean {
-  return request.path.includes('cloud-records') || request.path.includes('query_csg_record_list');
-}
-
-/** The offset and limit a record page request carried, from the query or the body. */
-function pagingOf(request: LoggedRequest): [offset: unknown, limit: unknown] {
-  if (request.method === 'GET') {
-    const query = new Map(request.query);
-    return [Number(query.get('offset')), Number(query.get('limit'))];
-  }
-  const body = request.body as { offset?: unknown; limit?: unknown };
-  return [body.offset, body.limit];
-}
-
 async function recordPages(): Promise<LoggedRequest[]> {
   return (await session.requests()).filter(isRecordPage);
 }
@@ -48,7 +41,11 @@ async function recordPages(): Promise<LoggedRequest[]> {
 /** A cloud reply holding these wire records, in the form of the edition's record list query. */
 function pageReply(edition: Edition, records: { record_id: string; start_time: string; end_time: string }[]) {
   return edition === 'person'
-    ? Faults.json(200, { error_code: 'IVM.0', error_msg: 'Success', data: { total: records.length, records } })
+    ? Faults.json(200, {
+        error_code: 'IVM.0',
+        error_msg: 'Success',
+        data: { total: records.length, records },
+      })
     : Faults.json(200, {
         code: 1000,
         data: { total: records.length, record_files: records.map((r) => ({ ...r, cover_url: 'c.svg' })) },
@@ -82,20 +79,30 @@ describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s e
     const day = chosenDay(now, 1);
     await repository.getCloudRecordList(channel.deviceId, channel.channelId, noonOf(day));
     const [page] = await recordPages();
-    const window =
-      edition === 'person'
-        ? [new Map(page?.query).get('start_time'), new Map(page?.query).get('end_time')]
-        : [(page?.body as { start_time: string }).start_time, (page?.body as { end_time: string }).end_time];
+    const field = edition === 'person' ? queryField : bodyField;
+    const window = [field(page, 'start_time'), field(page, 'end_time')];
     const nextDay = dayAfter(noonOf(day), 1);
-    expect(window).toEqual(edition === 'person' ? [`${day} 00:00:00`, `${day} 23:59:59`] : [`${day} 00:00:00`, `${nextDay} 00:00:00`]);
+    expect(window).toEqual(
+      edition === 'person'
+        ? [`${day} 00:00:00`, `${day} 23:59:59`]
+        : [`${day} 00:00:00`, `${nextDay} 00:00:00`],
+    );
   });
 
   it('clips recordings that run over midnight to the day on both ends', async () => {
     // The seed lets a recording run from the evening of day 11 into day 10 (days before today).
     const evening = dayAfter(now, -11);
     const morning = dayAfter(now, -10);
-    const eveningDay = await repository.getCloudRecordList(channel.deviceId, channel.channelId, noonOf(evening));
-    const morningDay = await repository.getCloudRecordList(channel.deviceId, channel.channelId, noonOf(morning));
+    const eveningDay = await repository.getCloudRecordList(
+      channel.deviceId,
+      channel.channelId,
+      noonOf(evening),
+    );
+    const morningDay = await repository.getCloudRecordList(
+      channel.deviceId,
+      channel.channelId,
+      noonOf(morning),
+    );
     const crossing = eveningDay.data.at(-1);
     const sameOnMorning = morningDay.data.find((record) => record.recordId === crossing?.recordId);
 
@@ -153,7 +160,8 @@ describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s e
     const user = userOf(edition);
     let tokenCalls = 0;
     session.host.beforeAnswer = async (call) => {
-      if (call.method === 'getToken' && ++tokenCalls === 2) await session.cloud.control.expire(user.userId, 'token');
+      if (call.method === 'getToken' && ++tokenCalls === 2)
+        await session.cloud.control.expire(user.userId, 'token');
     };
     const oldToken = session.host.token;
     const response = await repository.getCloudRecordList(
@@ -176,11 +184,14 @@ describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s e
   });
 
   it('asks for the first to the last day of the month', async () => {
-    const response = await repository.getCloudCalendar(channel.deviceId, channel.channelId, new Date(2024, 1, 10, 8, 30));
+    const response = await repository.getCloudCalendar(
+      channel.deviceId,
+      channel.channelId,
+      new Date(2024, 1, 10, 8, 30),
+    );
     expect(response.isSuccess()).toBe(true);
     const [request] = await session.requests();
-    const query = new Map(request?.query);
-    expect([query.get('start_date'), query.get('end_date'), query.get('record_type')]).toEqual([
+    expect(['start_date', 'end_date', 'record_type'].map((key) => queryField(request, key))).toEqual([
       '2024-02-01',
       '2024-02-29',
       'ALL',
@@ -207,6 +218,6 @@ describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s e
     expect(response.data.records).toEqual([]);
     const [request] = await session.requests();
     expect(request?.method).toBe('DELETE');
-    expect((request?.body as { record_ids: unknown }).record_ids).toEqual([]);
+    expect(bodyField(request, 'record_ids')).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FaultSpec, LoggedRequest } from '../../../../../dev/cloud/cloud_control_types';
 import { Faults } from '../../../../../dev/cloud/cloud_control_client';
+import type { FaultSpec, LoggedRequest } from '../../../../../dev/cloud/cloud_control_types';
 import { dayAfter } from '../../../../../dev/cloud/cloud_time';
 import {
   chosenDay,
@@ -11,7 +11,13 @@ import {
   oddRecordIds,
   type SeedChannel,
 } from '../../../../../dev/cloud/seed_fixtures';
-import { type CloudSession, startCloudSession } from '../../../../../test/support/cloud_session';
+import {
+  bodyField,
+  type CloudSession,
+  isRecordPage,
+  queryField,
+  startCloudSession,
+} from '../../../../../test/support/cloud_session';
 import type { OvraResponse } from '../../../../ovra_network/base/ovra_response';
 import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
 import { OvraArgs } from '../../../base/ovra_args';
@@ -100,7 +106,9 @@ function untilLoaded(store: RecordDeletionStore): Promise<void> {
 }
 
 function shownIds(store: RecordDeletionStore): string[] {
-  return store.getState().recordSelectedState.timePointRecordsList.flatMap((slot) => slot.records.map((r) => r.recordId));
+  return store
+    .getState()
+    .recordSelectedState.timePointRecordsList.flatMap((slot) => slot.records.map((r) => r.recordId));
 }
 
 function selectedRecords(store: RecordDeletionStore): Record[] {
@@ -109,13 +117,11 @@ function selectedRecords(store: RecordDeletionStore): Record[] {
     .recordSelectedState.timePointRecordsList.flatMap((slot) => slot.records.filter((r) => r.isSelected));
 }
 
-const isRecordPage = (request: LoggedRequest) =>
-  request.path.includes('cloud-records') || request.path.includes('query_csg_record_list');
 const isMonthQuery = (request: LoggedRequest) => request.path.includes('record-dates');
 const isDeletion = (request: LoggedRequest) => request.method === 'DELETE';
 
 function monthOf(request: LoggedRequest): string | undefined {
-  return new Map(request.query).get('start_date')?.slice(0, 7);
+  return queryField(request, 'start_date')?.slice(0, 7);
 }
 
 /** Has the next record page request of the edition meet `fault`. */
@@ -160,16 +166,19 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       expect((await monthQueriesSinceMark()).map(monthOf)).toEqual([dayAfter(now, 0).slice(0, 7)]);
     });
 
-    it.each([0, 1, 1000, 2500, 10_000] as const)('shows a day of %i recordings newest first', async (count) => {
-      const { store } = openPage(channel);
-      await showDay(store, chosenDay(now, count));
-      const state = store.getState();
-      const delivered = state.recordListState.response.data.map((r) => r.recordId);
-      expect(delivered).toHaveLength(count);
-      expect(shownIds(store)).toEqual(delivered.toReversed());
-      expect(state.recordSelectedState.isRecordsEmpty()).toBe(count === 0);
-      expect(state.recordSelectedState.getTotalRecordsNum()).toBe(count);
-    });
+    it.each([0, 1, 1000, 2500, 10_000] as const)(
+      'shows a day of %i recordings newest first',
+      async (count) => {
+        const { store } = openPage(channel);
+        await showDay(store, chosenDay(now, count));
+        const state = store.getState();
+        const delivered = state.recordListState.response.data.map((r) => r.recordId);
+        expect(delivered).toHaveLength(count);
+        expect(shownIds(store)).toEqual(delivered.toReversed());
+        expect(state.recordSelectedState.isRecordsEmpty()).toBe(count === 0);
+        expect(state.recordSelectedState.getTotalRecordsNum()).toBe(count);
+      },
+    );
 
     it('shows only the reply of the day still selected when an earlier reply arrives last', async () => {
       const page = openPage(channel);
@@ -208,7 +217,10 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       await new Promise((resolve) => setTimeout(resolve, 400));
 
       expect(page.shownReplies).toHaveLength(2);
-      expect(page.shownReplies.map((reply) => reply.data.map((r) => r.startTime.slice(0, 10)))).toEqual([[day], [day]]);
+      expect(page.shownReplies.map((reply) => reply.data.map((r) => r.startTime.slice(0, 10)))).toEqual([
+        [day],
+        [day],
+      ]);
       expect(page.store.getState().recordListState.response).toBe(page.shownReplies[1]);
     });
 
@@ -281,17 +293,26 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
           session.host.failTokens = true;
         },
       },
-    ])('forgets a month after $failure, so it is asked for again', async ({ sentBefore, breakMonthQuery }) => {
-      const { store } = openPage(channel);
-      await breakMonthQuery();
-      store.dispatch(RequestCloudCalendarAction(may, false));
-      expect(store.getState().pbCalendarCache.containsKey(2024, 5)).toBe(true);
-      await vi.waitFor(() => expect(store.getState().pbCalendarCache.containsKey(2024, 5)).toBe(false), waitLong);
+    ])(
+      'forgets a month after $failure, so it is asked for again',
+      async ({ sentBefore, breakMonthQuery }) => {
+        const { store } = openPage(channel);
+        await breakMonthQuery();
+        store.dispatch(RequestCloudCalendarAction(may, false));
+        expect(store.getState().pbCalendarCache.containsKey(2024, 5)).toBe(true);
+        await vi.waitFor(
+          () => expect(store.getState().pbCalendarCache.containsKey(2024, 5)).toBe(false),
+          waitLong,
+        );
 
-      session.host.failTokens = false;
-      store.dispatch(RequestCloudCalendarAction(may, false));
-      await vi.waitFor(async () => expect(await monthQueriesSinceMark()).toHaveLength(sentBefore + 1), waitLong);
-    });
+        session.host.failTokens = false;
+        store.dispatch(RequestCloudCalendarAction(may, false));
+        await vi.waitFor(
+          async () => expect(await monthQueriesSinceMark()).toHaveLength(sentBefore + 1),
+          waitLong,
+        );
+      },
+    );
   });
 
   describe('selection', () => {
@@ -329,7 +350,9 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       expect(store.getState().recordSelectedState.isSelectedAll).toBe(false);
       expect(await toastsAfterSettling()).toEqual([Common.delFavFailedPart]);
       const [deletion] = (await session.requests()).filter(isDeletion);
-      expect((deletion?.body as { record_ids: string[] }).record_ids.toSorted()).toEqual([...oddRecordIds].toSorted());
+      expect((bodyField(deletion, 'record_ids') as string[]).toSorted()).toEqual(
+        [...oddRecordIds].toSorted(),
+      );
 
       session.host.reset();
       store.dispatch(DeleteRecordsAction(selectedRecords(store)));
@@ -375,10 +398,18 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
     });
 
     it.each([
-      ['a failed reply shows its message', () => session.cloud.control.injectFault({ method: 'DELETE', fault: Faults.status(500) }), '服务内部发生错误'],
-      ['an error instead of a reply shows a network failure', async () => {
-        session.host.failTokens = true;
-      }, '网络请求失败，请稍后再试'],
+      [
+        'a failed reply shows its message',
+        () => session.cloud.control.injectFault({ method: 'DELETE', fault: Faults.status(500) }),
+        '服务内部发生错误',
+      ],
+      [
+        'an error instead of a reply shows a network failure',
+        async () => {
+          session.host.failTokens = true;
+        },
+        '网络请求失败，请稍后再试',
+      ],
     ])('keeps the selection when the deletion fails: %s', async (_case, breakDeletion, toast) => {
       const { store } = openPage(channel);
       await showDaySettled(store, dayAfter(now, -21));
@@ -395,10 +426,14 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       const { store } = openPage(channel);
       await showDaySettled(store, dayAfter(now, -22));
       const [first, ...rest] = shownIds(store);
-      store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of(channel.deviceId, channel.channelId, [first ?? ''])));
+      store.dispatch(
+        DeleteRecordsResultAction(DeleteCloudRecords.of(channel.deviceId, channel.channelId, [first ?? ''])),
+      );
       expect(shownIds(store)).toEqual(rest);
       const state = store.getState();
-      store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of(channel.deviceId, channel.channelId, ['elsewhere'])));
+      store.dispatch(
+        DeleteRecordsResultAction(DeleteCloudRecords.of(channel.deviceId, channel.channelId, ['elsewhere'])),
+      );
       expect(shownIds(store)).toEqual(rest);
       expect(store.getState()).not.toBe(state);
       expect(await toastsAfterSettling()).toEqual([Common.recordsHaveDeleted, Common.recordsHaveDeleted]);
@@ -410,7 +445,10 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       await showDaySettled(store, dayAfter(now, -23));
       const before = store.getState();
       store.dispatch(DeleteRecordsAction([]));
-      await vi.waitFor(async () => expect((await session.requests()).filter(isDeletion)).toHaveLength(1), waitLong);
+      await vi.waitFor(
+        async () => expect((await session.requests()).filter(isDeletion)).toHaveLength(1),
+        waitLong,
+      );
       expect(await toastsAfterSettling()).toEqual([]);
       expect(store.getState()).toBe(before);
     });
