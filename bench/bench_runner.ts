@@ -26,6 +26,8 @@ export interface BenchOptions {
   scrollScreensPerFrame: number;
   /** Runs of each domain figure, which take microseconds. */
   domainRuns: number;
+  /** Where the builds go; emptied first. */
+  outDir: string;
   /** Progress lines. */
   log: (line: string) => void;
 }
@@ -35,10 +37,10 @@ export const defaultBenchOptions: BenchOptions = {
   days: { small: 1000, large: 10_000 },
   scrollScreensPerFrame: 1,
   domainRuns: 200,
+  outDir: resolve(import.meta.dirname, '../dist-bench'),
   log: (line) => console.error(line),
 };
 
-const repo = resolve(import.meta.dirname, '..');
 const throttledRate = 4;
 /** The cards tapped on each page: one in the first row, one in the second. */
 const tappedCards = [0, 4];
@@ -261,7 +263,7 @@ export async function runBench(options: BenchOptions = defaultBenchOptions): Pro
   const cloud = await startBenchCloud(domainsFile);
   try {
     options.log('building the module on React and on preact/compat');
-    const builds = await buildForBench(resolve(repo, 'dist-bench'), domainsFile);
+    const builds = await buildForBench(options.outDir, domainsFile);
     const server = await startStaticServer(builds.root);
     const browser = await launchChromium();
     try {
