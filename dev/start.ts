@@ -1,9 +1,12 @@
-// Serves the module and the local host from one Vite dev server on 127.0.0.1, built for the local cloud.
+// Starts the local cloud, and serves the module and the local host from one Vite dev server on 127.0.0.1.
 import { createServer } from 'vite';
+import { LOCAL_CLOUD_PORTS, startLocalCloud } from './cloud/local_cloud';
 
 process.env.OVRA_LOCAL = '1';
 const port = Number(process.env.OVRA_PORT ?? 5180);
 
+// The module's build points every environment at these fixed ports (config/ovra_domains.local.json).
+const cloud = await startLocalCloud(LOCAL_CLOUD_PORTS);
 const server = await createServer({
   configFile: 'vite.config.ts',
   server: { host: '127.0.0.1', port, strictPort: false },
@@ -13,12 +16,15 @@ const server = await createServer({
 });
 await server.listen();
 const address = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
-console.log(`Local host:  ${new URL('dev/host/', address).href}`);
+const hostUrl = new URL('dev/host/', address);
+hostUrl.searchParams.set('cloud', cloud.controlUrl);
+console.log(`Local cloud: gateway ${cloud.apigUrl}, legacy ${cloud.oldUrl}, control ${cloud.controlUrl}`);
+console.log(`Local host:  ${hostUrl.href}`);
 console.log(`Module:      ${new URL('index.html', address).href}?arg=<launch JSON>&arg=<page parameters>`);
 console.log('Press Ctrl+C to stop.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
+    void Promise.all([server.close(), cloud.close()]).then(() => process.exit(0));
   });
 }

@@ -42,6 +42,9 @@ export interface LocalCloud {
   close(): Promise<void>;
 }
 
+/** The fixed ports of config/ovra_domains.local.json, for `npm start`. */
+export const LOCAL_CLOUD_PORTS = { apigPort: 18080, oldPort: 18081, controlPort: 18083 } as const;
+
 export const DEFAULT_DB_FILE = resolve(import.meta.dirname, '../../.data/cloud.sqlite');
 
 /** Starts the gateway, the legacy server and the control API on loopback over one SQLite database. */

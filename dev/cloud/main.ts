@@ -1,8 +1,6 @@
 // Starts the local cloud alone on the fixed ports of config/ovra_domains.local.json.
-import { startLocalCloud } from './local_cloud';
+import { LOCAL_CLOUD_PORTS, startLocalCloud } from './local_cloud';
 import { mainChannelOf, seedUsers } from './seed_fixtures';
-
-export const LOCAL_CLOUD_PORTS = { apigPort: 18080, oldPort: 18081, controlPort: 18083 } as const;
 
 const cloud = await startLocalCloud({ ...LOCAL_CLOUD_PORTS });
 console.log(`local cloud gateway:  ${cloud.apigUrl}`);

@@ -9,7 +9,7 @@ describe('the local host launch texts', () => {
       is_debug: 'false',
       screen_width: '360.00',
     });
-    expect(JSON.parse(params ?? '')).toEqual({ device_id: 'device-1', channel_id: '7' });
+    expect(JSON.parse(params ?? '')).toEqual({ device_id: 'P-CAM-0001', channel_id: '7' });
   });
 
   it('puts every launch text into the module address in order, replacing an earlier query', () => {

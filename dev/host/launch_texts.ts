@@ -1,3 +1,5 @@
+import { type Edition, mainChannelOf, userOf } from '../cloud/seed_fixtures';
+
 /** The launch as the form describes it. */
 export interface LaunchFields {
   app: string;
@@ -15,18 +17,29 @@ export interface LaunchFields {
 
 export const recordDeletionPage = '/video/record/management/deletion/main';
 
+/** The seeded user and camera of an edition, so a launch finds recordings in the local cloud. */
+export function seededFieldsOf(
+  edition: Edition,
+): Pick<LaunchFields, 'userId' | 'enterpriseId' | 'clientId' | 'deviceId' | 'channelId'> {
+  const user = userOf(edition);
+  const channel = mainChannelOf(edition);
+  return {
+    userId: user.userId,
+    enterpriseId: user.enterpriseId,
+    clientId: user.clientId,
+    deviceId: channel.deviceId,
+    channelId: channel.channelId,
+  };
+}
+
 export const defaultLaunchFields: LaunchFields = {
   app: 'person',
   env: 'dev',
-  userId: 'user-1',
-  enterpriseId: 'enterprise-1',
-  clientId: 'client-1',
+  ...seededFieldsOf('person'),
   screenWidth: '360.00',
   isDebug: true,
   module: 'RECORD_DELETION',
   page: recordDeletionPage,
-  deviceId: 'device-1',
-  channelId: '1',
 };
 
 /** The two launch texts: the launch JSON and the page parameters. */

@@ -2,6 +2,7 @@
 import { HostBridge, type MethodCall } from '../../src/platform/channel/host_bridge';
 import { isJsonObject, type JsonValue } from '../../src/platform/channel/json_value';
 import { MissingPluginException } from '../../src/platform/channel/missing_plugin_exception';
+import { HostCloud } from './host_cloud';
 import { HostFrameTransport } from './host_frame_transport';
 import {
   defaultLaunchFields,
@@ -10,6 +11,7 @@ import {
   launchTextsOf,
   moduleUrlOf,
   parseRawLaunchTexts,
+  seededFieldsOf,
 } from './launch_texts';
 import { maskSecret } from './mask_secrets';
 import { type TrafficEntry, TrafficLog } from './traffic_log';
@@ -24,6 +26,9 @@ const moduleAddress = new URL(
   new URLSearchParams(location.search).get('module') ?? '/index.html',
   location.href,
 );
+const cloudControlUrl = new URLSearchParams(location.search).get('cloud');
+// With ?cloud=<control URL> the host signs in and deletes through the local cloud, as a host app does.
+const hostCloud = cloudControlUrl === null ? undefined : new HostCloud(cloudControlUrl);
 const form = part<HTMLFormElement>('launch-form');
 const screen = part<HTMLDivElement>('screen');
 const toastTimeMs = 2000;
@@ -40,6 +45,7 @@ class LocalHost {
   private frame: HTMLIFrameElement | undefined;
   private lastLaunch: string[] = [];
   private previewedRecordId: string | undefined;
+  private signedInUser: string | undefined;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly log: TrafficLog) {}
@@ -75,8 +81,10 @@ class LocalHost {
 
   async backPress(): Promise<JsonValue | string> {
     const handled = await this.call('ovra/platform', 'backPressed');
-    if (handled !== true)
+    // Unless the module handled it or closed the screen itself, the host applies its default: it closes.
+    if (handled !== true && this.bridge !== undefined) {
       this.showClosed('The module left the back press to the host, which closed the screen.');
+    }
     return handled;
   }
 
@@ -84,10 +92,34 @@ class LocalHost {
     return this.call('OVRA_NATIVE_METHOD_LISTENER', 'deleteCloudRecord', id);
   }
 
-  deletePreviewed(): void {
+  async deletePreviewed(): Promise<void> {
     const id = this.previewedRecordId;
     part('preview').hidden = true;
-    if (id !== undefined) void this.deleteCloudRecord(id);
+    if (id === undefined) return;
+    if (hostCloud !== undefined) {
+      const outcome = await hostCloud
+        .deleteRecording(readFields(), part<HTMLInputElement>('token').value, id)
+        .catch((error: unknown) => ({ deleted: false, detail: String(error) }));
+      if (!outcome.deleted) {
+        this.showBanner(`The cloud did not delete ${id}: ${outcome.detail}`);
+        return;
+      }
+    }
+    await this.deleteCloudRecord(id);
+  }
+
+  /** In cloud mode, takes the launch user's tokens from the cloud before the first token answer. */
+  private async signInOnce(): Promise<void> {
+    if (hostCloud === undefined || this.signedInUser === readFields().userId) return;
+    const userId = readFields().userId;
+    try {
+      const tokens = await hostCloud.signIn(userId);
+      part<HTMLInputElement>('token').value = tokens.token;
+      part<HTMLInputElement>('tiken').value = tokens.tiken;
+      this.signedInUser = userId;
+    } catch (error) {
+      this.showBanner(`The local cloud did not sign ${userId} in: ${String(error)}`);
+    }
   }
 
   /** The reply's value, or the failure's text; the traffic log shows both. */
@@ -99,12 +131,14 @@ class LocalHost {
     return this.bridge.invoke(channel, method, args).catch((error: unknown) => String(error));
   }
 
-  private answerCaller({ method, args }: MethodCall): JsonValue {
+  private async answerCaller({ method, args }: MethodCall): Promise<JsonValue> {
     const map = isJsonObject(args) ? args : {};
     switch (method) {
       case 'getToken':
+        await this.signInOnce();
         return part<HTMLInputElement>('token').value;
       case 'getTiken':
+        await this.signInOnce();
         return part<HTMLInputElement>('tiken').value;
       case 'setTokenToNative':
         this.storeToken(String(map.newToken ?? ''));
@@ -129,7 +163,8 @@ class LocalHost {
 
   private answerPlatform({ method, args }: MethodCall): JsonValue {
     if (method === 'closeHostScreen') {
-      this.showClosed('The module asked the host to close its screen.');
+      // After the reply has gone out: closing drops the frame.
+      setTimeout(() => this.showClosed('The module asked the host to close its screen.'), 0);
       return null;
     }
     if (method === 'setStatusBarStyle' && isJsonObject(args)) {
@@ -168,7 +203,7 @@ class LocalHost {
         const term = document.createElement('dt');
         term.textContent = name;
         const description = document.createElement('dd');
-        description.textContent = value;
+        description.textContent = value === '' ? '—' : value;
         return [term, description];
       }),
     );
@@ -270,6 +305,10 @@ function setUpForm(host: LocalHost): void {
     part('raw').hidden = !raw;
   });
   field<HTMLSelectElement>('size').addEventListener('change', applyFrameSize);
+  field<HTMLSelectElement>('app').addEventListener('change', (event) => {
+    const edition = (event.target as HTMLSelectElement).value === 'enterprise' ? 'enterprise' : 'person';
+    fillFields({ ...readFields(), ...seededFieldsOf(edition) });
+  });
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     const error = part('form-error');
@@ -290,7 +329,7 @@ function setUpActions(host: LocalHost, log: TrafficLog): void {
     back: () => void host.backPress(),
     relaunch: () => host.relaunch(),
     'delete-id': () => void host.deleteCloudRecord(part<HTMLInputElement>('delete-id').value),
-    'delete-previewed': () => host.deletePreviewed(),
+    'delete-previewed': () => void host.deletePreviewed(),
     'close-preview': () => {
       part('preview').hidden = true;
     },

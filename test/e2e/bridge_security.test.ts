@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
+import { HostWaitTimeout } from '../support/host_side';
 import { setUpPhoneBrowser } from './support/chromium';
-import { HostWaitTimeout } from './support/host_side';
 import { openTestHost } from './support/open_module';
 
 const browser = setUpPhoneBrowser();

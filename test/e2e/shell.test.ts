@@ -22,7 +22,7 @@ describe('the record deletion launch', () => {
   it('opens the page frame, sized for the 360 wide screen', async () => {
     const { page, module } = await openTestHost(browser.context(), { launchTexts: deletionLaunch });
     const title = module.getByRole('heading', { name: '云端录像删除' });
-    await expect(title.isVisible()).resolves.toBe(true);
+    await title.waitFor();
     const sizes = await title.evaluate((heading) => ({
       fontSize: getComputedStyle(heading).fontSize,
       barHeight: heading.parentElement?.getBoundingClientRect().height,

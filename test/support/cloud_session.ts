@@ -4,12 +4,14 @@ import { type Edition, userOf } from '../../dev/cloud/seed_fixtures';
 import { NativeMethodCaller } from '../../src/app/config/native_method_caller';
 import { BaseConfig } from '../../src/ovra_base/base_config';
 import { NetworkConfig } from '../../src/ovra_network/base/network_config';
-import { connectInMemoryHost, type InMemoryHost } from './in_memory_host';
+import { NetworkConst } from '../../src/ovra_network/const/network_const';
+import { HttpLogInterceptor } from '../../src/ovra_network/interceptor/http_log_interceptor';
+import { connectScriptedHost, type ScriptedHost } from './scripted_host';
 
 /** A local cloud on loopback with the module's network pointed at it, and the in-memory host. */
 export interface CloudSession {
   cloud: LocalCloud;
-  host: InMemoryHost;
+  host: ScriptedHost;
   /** Saves the launch of `edition` for the seed's user and hands the host fresh credentials. */
   launch(edition: Edition): Promise<void>;
   /** The requests the cloud received since the last `launch` or `markRequests`. */
@@ -20,9 +22,11 @@ export interface CloudSession {
 }
 
 export async function startCloudSession(): Promise<CloudSession> {
-  const host = connectInMemoryHost();
+  const host = connectScriptedHost();
   const cloud = await startLocalCloud({ dbFile: ':memory:' });
-  pointNetworkAt(cloud);
+  const restoreDomains = NetworkConst.overrideDomains(cloud.domains);
+  // The request log of the cloud tells what was sent; the logging hook's lines would only be noise.
+  const restorePrinter = HttpLogInterceptor.setPrinter(() => {});
   let since = 0;
   const markRequests = async () => {
     since = (await cloud.control.requests(since)).at(-1)?.seq ?? since;
@@ -48,12 +52,12 @@ export async function startCloudSession(): Promise<CloudSession> {
     },
     requests: () => cloud.control.requests(since),
     markRequests,
-    close: () => cloud.close(),
+    async close() {
+      restorePrinter();
+      restoreDomains();
+      await cloud.close();
+    },
   };
-}
-
-function pointNetworkAt(_cloud: LocalCloud): void {
-  throw new Error('to be wired to the network branch');
 }
 
 /** A top-level field of a logged request's JSON body. */

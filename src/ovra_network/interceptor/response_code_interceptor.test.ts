@@ -10,7 +10,7 @@ import { NetworkConst } from '../const/network_const';
 import { HttpApigService } from '../service/http_base_service';
 import { NetworkTimeouts } from '../service/network_timeouts';
 
-const TIMEOUT_MS = 1000;
+const TIMEOUT_MS = 1500;
 let testbed: NetworkTestbed;
 let service: HttpApigService;
 let restoreTimeouts: () => void;
@@ -173,8 +173,8 @@ describe('failed replies and transport failures', () => {
     ['502 with a text page that is not JSON', 4000, '', Faults.text(502, '<html>Bad gateway</html>')],
     ['404 with JSON sent as text', -2, 'IVM.20000003', Faults.text(404, '{"error_code":"IVM.20000003"}')],
     ['a dropped connection', 4000, '', Faults.drop()],
-    ['late reply headers', 2000, '', Faults.delay(TIMEOUT_MS + 500, 'headers')],
-    ['a stalled reply body', 2000, '', Faults.delay(TIMEOUT_MS + 500, 'body')],
+    ['late reply headers', 2000, '', Faults.delay(TIMEOUT_MS + 1000, 'headers')],
+    ['a stalled reply body', 2000, '', Faults.delay(TIMEOUT_MS + 1000, 'body')],
   ])('resolves %s as the envelope (%d, "%s")', async (_case, code, errorCode, fault) => {
     expect(await mapped(fault)).toEqual({ error_code: errorCode, code, data: '' });
   });

@@ -96,32 +96,19 @@ export class ResponseCodeInterceptor implements HttpInterceptor {
     };
     if (isTimeout(failure)) return resolveWith(envelope(TIMED_OUT, EMPTY, EMPTY));
     if (failure.reply === undefined) return resolveWith(envelope(REQUEST_FAILED, EMPTY, EMPTY));
-    const rawBody = failure.reply.body;
-    // A failed reply's text that is not JSON carries no code, like a reply without body.
-    const body = jsonOfBody(rawBody) ?? undefined;
-    if (body === undefined) return resolveWith(this._makeFailOvraResponse(status));
-    const object = asJsonObject(body);
-    if (object === undefined) {
-      const message =
-        typeof rawBody === 'string'
-          ? `failed reply body decodes to ${kindOf(body)}, expected an object`
-          : 'neither string nor map, unreasonable';
-      return handler.reject(new HttpFailure('other', message, failure.request, failure.reply));
-    }
-    const hasDeviceCode =
-      Object.hasOwn(object, 'device_error_code') || Object.hasOwn(object, 'deviceErrorCode');
-    const hasErrorCode = Object.hasOwn(object, 'error_code') || Object.hasOwn(object, 'errorCode');
-    if (!hasDeviceCode && !hasErrorCode) return resolveWith(this._makeFailOvraResponse(status));
-    const codeText = hasDeviceCode
-      ? firstPresent(object, 'device_error_code', 'deviceErrorCode')
-      : firstPresent(object, 'error_code', 'errorCode');
+    const object = failedReplyObject(failure, failure.reply);
+    if (object instanceof HttpFailure) return handler.reject(object);
+    const code = object === undefined ? undefined : failedReplyCode(object);
+    if (code === undefined) return resolveWith(this._makeFailOvraResponse(status));
+    const codeText = code.text;
     if (typeof codeText !== 'string') {
       return handler.reject(
         unexpected(failure.reply, `the error code is ${kindOf(codeText)}, expected a text`),
       );
     }
-    if (!hasDeviceCode && status === 401 && codeText === TOKEN_EXPIRED)
+    if (!code.fromDevice && status === 401 && codeText === TOKEN_EXPIRED) {
       return handler.next(this._makeOverdueErr(mapped));
+    }
     await this._queryErrorCodeIfNeeded({ errorCode: codeText });
     return resolveWith(this._makeOvraResponse(codeText));
   }
@@ -180,7 +167,7 @@ export class ResponseCodeInterceptor implements HttpInterceptor {
     if (numeric ? ovraErrorCodeMap.has(code) : ovraIvmErrorMap.has(errorCode)) return;
     try {
       const replyText = await this._queryErrorCode(queryText);
-      Log.debug(`_queryErrorCode: ${replyText}`);
+      Log.debug(`_queryErrorCode: ${maskedBodyText(replyText)}`);
       const message =
         replyText === undefined ? undefined : messageFromErrorCodes(JSON.parse(replyText), queryText);
       if (message === undefined) return;
@@ -252,6 +239,33 @@ export class ResponseCodeInterceptor implements HttpInterceptor {
     reply.body = this.codeToOvraResponse(object);
     return handler.next(reply);
   }
+}
+
+/**
+ * A failed reply's body as an object; undefined when it has none, or text that is not JSON, which
+ * carries no code either; a failure when it is something else.
+ */
+function failedReplyObject(failure: HttpFailure, reply: HttpReply): JsonObject | undefined | HttpFailure {
+  const body = jsonOfBody(reply.body) ?? undefined;
+  if (body === undefined) return undefined;
+  const object = asJsonObject(body);
+  if (object !== undefined) return object;
+  const message =
+    typeof reply.body === 'string'
+      ? `failed reply body decodes to ${kindOf(body)}, expected an object`
+      : 'neither string nor map, unreasonable';
+  return new HttpFailure('other', message, failure.request, reply);
+}
+
+/** The code text of a failed reply's body, device codes first; undefined when it names none. */
+function failedReplyCode(object: JsonObject): { text: JsonValue; fromDevice: boolean } | undefined {
+  if (Object.hasOwn(object, 'device_error_code') || Object.hasOwn(object, 'deviceErrorCode')) {
+    return { text: firstPresent(object, 'device_error_code', 'deviceErrorCode'), fromDevice: true };
+  }
+  if (Object.hasOwn(object, 'error_code') || Object.hasOwn(object, 'errorCode')) {
+    return { text: firstPresent(object, 'error_code', 'errorCode'), fromDevice: false };
+  }
+  return undefined;
 }
 
 /** A success payload: an object, or nothing (read as the empty object). */

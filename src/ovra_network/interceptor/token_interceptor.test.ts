@@ -13,7 +13,7 @@ import { RecordType } from '../models/record_type';
 import { Api } from '../service/api';
 import { NetworkTimeouts } from '../service/network_timeouts';
 
-const TIMEOUT_MS = 1000;
+const TIMEOUT_MS = 1500;
 let testbed: NetworkTestbed;
 let restoreTimeouts: () => void;
 
@@ -169,7 +169,7 @@ describe('renewal failures', () => {
   it('ends the request with a time-out envelope when the renewal does not answer in time', async () => {
     await testbed.signIn('person');
     await testbed.cloud.control.expire(personUser.userId, 'token');
-    await failRenewalWith(Faults.delay(TIMEOUT_MS + 500));
+    await failRenewalWith(Faults.delay(TIMEOUT_MS + 1000));
     expect((await personalPage()).code).toBe(2000);
   });
 

@@ -9,7 +9,7 @@ import type { JsonValue } from '../models/json_value';
 import { createPrivateHttpClient } from '../service/private_http_client';
 import { Old } from '../url/old';
 import { asJsonObject, jsonOfBody } from './reply_body';
-import { describeFailure, describeReply, maskedBodyText } from './secret_mask';
+import { describeFailure, describeReply, maskedBodyText, maskSecretsInText } from './secret_mask';
 
 /** The code of the refresh marker: the request met an expired token, which is renewed now. */
 export const REFRESH_MARKER_CODE = 32769;
@@ -54,7 +54,9 @@ export class TokenInterceptor implements HttpInterceptor {
     try {
       renewal = await this.refreshToken();
     } catch (error) {
-      Log.debug(`refreshToken, err = ${isHttpFailure(error) ? describeFailure(error) : String(error)}`);
+      Log.debug(
+        `refreshToken, err = ${isHttpFailure(error) ? describeFailure(error) : maskSecretsInText(String(error))}`,
+      );
       return handler.next(isHttpFailure(error) ? error : expiry);
     }
     Log.debug(`refreshToken: ${describeReply(renewal)}`);

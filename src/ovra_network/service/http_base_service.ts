@@ -6,6 +6,7 @@ import { NetworkConfig } from '../base/network_config';
 import { OvraResponse } from '../base/ovra_response';
 import { NetworkConst } from '../const/network_const';
 import { asJsonObject } from '../interceptor/reply_body';
+import { maskSecretsInText } from '../interceptor/secret_mask';
 import { REFRESH_MARKER_CODE } from '../interceptor/token_interceptor';
 import type { JsonObject } from '../models/json_value';
 import { HttpRequester } from './http_requester';
@@ -51,7 +52,7 @@ export class HttpBaseService {
       if (response.isAccountAbnormal()) notifyAccountAbnormal(response);
       return response;
     } catch (error) {
-      Log.error(`catch exception ${String(error)}`);
+      Log.error(`catch exception ${maskSecretsInText(String(error))}`);
       throw error;
     }
   }

@@ -174,3 +174,15 @@ describe('HostBridge input it drops', () => {
     expect(problems).toEqual(['dropped a repeated call id 3 (ON_ENGINE_ATTACHED.attach)']);
   });
 });
+
+describe('HostBridge.dispose', () => {
+  it('stops receiving and fails the calls still waiting', async () => {
+    const peer = rawPeer();
+    const bridge = new HostBridge(peer.transport, { firstId: 1 });
+    const waiting = bridge.invoke('C', 'getToken');
+    bridge.dispose();
+    await expect(waiting).rejects.toThrow('The bridge closed before getToken on channel C was answered');
+    peer.push('{"type":"reply","id":1,"ok":true,"result":"late"}');
+    await settle();
+  });
+});

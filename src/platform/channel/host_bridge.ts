@@ -76,9 +76,17 @@ export class HostBridge {
     else this.handlers.set(channel, handler);
   }
 
-  /** Stops receiving; calls still waiting never settle. */
+  /** Stops receiving and fails every call still waiting for its reply. */
   dispose(): void {
     this.stopListening();
+    for (const call of this.pending.values()) {
+      call.reject(
+        new MissingPluginException(
+          `The bridge closed before ${call.method} on channel ${call.channel} was answered`,
+        ),
+      );
+    }
+    this.pending.clear();
   }
 
   private receive(text: unknown): void {

@@ -1,6 +1,6 @@
 import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { HostSide } from './host_side';
+import { HostSide } from '../../support/host_side';
 
 export interface OpenedModule {
   page: Page;

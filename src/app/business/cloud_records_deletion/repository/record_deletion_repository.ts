@@ -2,7 +2,7 @@ import { BaseConfig } from '../../../../ovra_base/base_config';
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
 import type { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
 import { RecordType } from '../../../../ovra_network/models/record_type';
-import { Api } from '../../../../ovra_network/url/api';
+import { Api } from '../../../../ovra_network/service/api';
 import { MyDatetime } from '../../../common/datetime_extension';
 import { Record } from '../model/record';
 

@@ -46,7 +46,8 @@ beforeAll(async () => {
 });
 afterAll(() => session.close());
 
-const waitLong = { timeout: 15_000, interval: 20 };
+// Within the test's own time limit, so a wait that fails reports what it waited for.
+const waitLong = { timeout: 4000, interval: 20 };
 
 function noonOf(day: string): Date {
   const [year, month, date] = day.split('-').map(Number);
@@ -415,6 +416,8 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       await showDaySettled(store, dayAfter(now, -21));
       store.dispatch(ToggleSelectAllAction(null, true));
       const selectedState = store.getState().recordSelectedState;
+      await session.host.settled();
+      session.host.reset();
       await breakDeletion();
       store.dispatch(DeleteRecordsAction(selectedRecords(store)));
       await vi.waitFor(() => expect(session.host.toasts).toEqual([toast]), waitLong);
@@ -438,6 +441,18 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       expect(store.getState()).not.toBe(state);
       expect(await toastsAfterSettling()).toEqual([Common.recordsHaveDeleted, Common.recordsHaveDeleted]);
       expect((await session.requests()).filter((r) => isDeletion(r) || isMonthQuery(r))).toEqual([]);
+    });
+
+    it('says deleted when a result names the same deleted recording twice', async () => {
+      const { store } = openPage(channel);
+      await showDaySettled(store, dayAfter(now, -24));
+      const [first, ...rest] = shownIds(store);
+      const twice = DeleteCloudRecords.of(channel.deviceId, channel.channelId, [first ?? '', first ?? '']);
+      const action = DeleteRecordsResultAction(twice);
+      store.dispatch(action);
+      expect(action.deletedNum).toBe(1);
+      expect(shownIds(store)).toEqual(rest);
+      expect(await toastsAfterSettling()).toEqual([Common.recordsHaveDeleted]);
     });
 
     it('does nothing for a successful deletion reply that names no recording', async () => {

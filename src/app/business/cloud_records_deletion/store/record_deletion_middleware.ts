@@ -8,10 +8,10 @@ import {
   typedMiddleware,
 } from '../../../../platform/store/typed_middleware';
 import { MyDatetime } from '../../../common/datetime_extension';
-import { NativeMethodCaller } from '../../../config/native_method_caller';
 import { Common } from '../../../res/string/common_string';
 import type { Record } from '../model/record';
 import { RecordDeletionRepository } from '../repository/record_deletion_repository';
+import { showHostToast } from './host_toast';
 import {
   DeleteRecordsAction,
   DeleteRecordsResultAction,
@@ -34,11 +34,6 @@ const networkFailureCode = 4000;
 function networkFailure<T>(data: T, operation: string, error: unknown): OvraResponse<T> {
   Log.error(`${operation} failed: ${String(error)}`);
   return new OvraResponse(networkFailureCode, '', data);
-}
-
-function showToast(message: string): void {
-  // The host caller logs a failed toast; nothing else depends on it.
-  NativeMethodCaller.instance.showToast(message).catch(() => {});
 }
 
 function yearMonthOf(date: Date): [year: number, month: number] {
@@ -102,7 +97,7 @@ function _deleteCloudRecords(store: Store, action: DeleteRecordsAction, _next: N
   const { deviceId, channelId } = store.getState().initParams;
   const handleReply = (response: OvraResponse<DeleteCloudRecords>) => {
     if (!response.isSuccess()) {
-      showToast(response.getErrorMsg());
+      showHostToast(response.getErrorMsg());
       return;
     }
     if (response.data.records.length > 0) store.dispatch(DeleteRecordsResultAction(response.data, 0));
@@ -128,7 +123,7 @@ function _handleDeleteCloudRecordsResp(
   next: NextDispatch,
 ): void {
   next(action);
-  showToast(deletionToastOf(action));
+  showHostToast(deletionToastOf(action));
   const state = store.getState();
   // The emptied day must lose its mark in the calendar.
   if (state.recordSelectedState.isRecordsEmpty()) {

@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectInMemoryHost, type InMemoryHost } from '../../../../../test/support/in_memory_host';
+import { recordsInRuns } from '../../../../../test/support/record_fixtures';
+import { connectScriptedHost, type ScriptedHost } from '../../../../../test/support/scripted_host';
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
 import { DeleteCloudRecord } from '../../../../ovra_network/models/delete_cloud_record';
 import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
@@ -20,11 +21,10 @@ import {
 } from './record_action';
 import { recordDeletionReducer } from './record_deletion_reducer';
 import { RecordDeletionState } from './record_deletion_state';
-import { recordsInRuns } from './record_fixtures';
 
-let host: InMemoryHost;
+let host: ScriptedHost;
 beforeAll(() => {
-  host = connectInMemoryHost();
+  host = connectScriptedHost();
 });
 beforeEach(() => host.reset());
 

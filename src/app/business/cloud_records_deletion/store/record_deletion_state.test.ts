@@ -1,16 +1,16 @@
 import fc from 'fast-check';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectInMemoryHost, type InMemoryHost } from '../../../../../test/support/in_memory_host';
+import { recordAt, recordsInRuns } from '../../../../../test/support/record_fixtures';
+import { connectScriptedHost, type ScriptedHost } from '../../../../../test/support/scripted_host';
 import { Record } from '../model/record';
 import { TimePointRecords } from '../model/time_point_records';
 import { RecordDeletionState, RecordListState, RecordSelectedState } from './record_deletion_state';
-import { recordAt, recordsInRuns } from './record_fixtures';
 
 const limitToast = '最多选中100个录像文件';
 
-let host: InMemoryHost;
+let host: ScriptedHost;
 beforeAll(() => {
-  host = connectInMemoryHost();
+  host = connectScriptedHost();
 });
 beforeEach(() => host.reset());
 

@@ -1,10 +1,10 @@
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
-import { NativeMethodCaller } from '../../../config/native_method_caller';
 import { recordSelectionLimit } from '../../../res/string/common_string';
 import { InitParams } from '../model/init_params';
 import { PbCalendarCache } from '../model/pb_calendar_cache';
 import { Record } from '../model/record';
 import { TimePointRecords } from '../model/time_point_records';
+import { showHostToast } from './host_toast';
 
 const selectionLimitToast = '最多选中100个录像文件';
 
@@ -13,12 +13,6 @@ const loadingCode = -1;
 
 /** The `filterTimePoint` argument of `copyWith` that means "keep the current filter". */
 const keepFilter = -1;
-
-/** Tells the user a selection was refused by the limit; the host's answer is not awaited. */
-function showSelectionLimitToast(): void {
-  // The caller logs a failed toast; a lost toast changes nothing else.
-  NativeMethodCaller.instance.showToast(selectionLimitToast).catch(() => {});
-}
 
 const decimalInteger = /^[+-]?\d+$/;
 
@@ -144,7 +138,7 @@ export class RecordSelectedState {
     if (isSelected) {
       const selectedNum = state.calculateCurrSelectedNum(state.filterTimePoint);
       if (selectedNum >= recordSelectionLimit) {
-        showSelectionLimitToast();
+        showHostToast(selectionLimitToast);
         return state;
       }
       record.isSelected = true;
@@ -167,7 +161,7 @@ export class RecordSelectedState {
   static selectedAllWith(state: RecordSelectedState, targetTimePoint: number | null): RecordSelectedState {
     let count = state.calculateCurrSelectedNum();
     if (count >= recordSelectionLimit) {
-      showSelectionLimitToast();
+      showHostToast(selectionLimitToast);
       return targetTimePoint === null ? state.copyWith({ isSelectedAll: true }) : state;
     }
     const list = state.timePointRecordsList;
@@ -215,7 +209,7 @@ function selectUpToLimit(records: readonly Record[], countBefore: number): Limit
   for (const record of records) {
     if (!record.isSelected) {
       if (walk.count >= recordSelectionLimit) {
-        showSelectionLimitToast();
+        showHostToast(selectionLimitToast);
         walk.stoppedByLimit = true;
         break;
       }

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Provider, useSelector } from 'react-redux';
 import { describe, expect, it } from 'vitest';
+import { recordsInRuns } from '../../../../../test/support/record_fixtures';
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
 import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
 import type { TimePointRecords } from '../model/time_point_records';
@@ -13,7 +14,6 @@ import {
 } from './record_action';
 import type { RecordDeletionState } from './record_deletion_state';
 import { createRecordDeletionStore } from './record_deletion_store';
-import { recordsInRuns } from './record_fixtures';
 
 // How screens bind: useSelector(viewModelOf, viewModelEquals), the equality of each view model deciding.
 const renders = { list: 0, card: 0, header: 0 };

@@ -1,4 +1,4 @@
-import { Record } from '../model/record';
+import { Record } from '../../src/app/business/cloud_records_deletion/model/record';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,7 +1,7 @@
-import { HostBridge, type MethodCall } from '../../../src/platform/channel/host_bridge';
-import type { HostTransport } from '../../../src/platform/channel/host_transport';
-import type { JsonValue } from '../../../src/platform/channel/json_value';
-import { PlatformException } from '../../../src/platform/channel/platform_exception';
+import { HostBridge, type MethodCall } from '../../src/platform/channel/host_bridge';
+import type { HostTransport } from '../../src/platform/channel/host_transport';
+import type { JsonValue } from '../../src/platform/channel/json_value';
+import { PlatformException } from '../../src/platform/channel/platform_exception';
 
 /** A call the module made to the host; a test answers it unless a responder already did. */
 export interface ReceivedCall {
@@ -61,6 +61,11 @@ export class HostSide {
   /** Answers every later call of `method` with `responder`. */
   respond(method: string, responder: Responder): void {
     this.responders.set(method, responder);
+  }
+
+  /** Leaves later calls of `method` for the test to answer by hand. */
+  stopResponding(method: string): void {
+    this.responders.delete(method);
   }
 
   callsOf(method: string): ReceivedCall[] {

@@ -1,0 +1,82 @@
+// The local host's own dealings with the local cloud, as a real host app has with its backend:
+// it signs the user in (tokens) and deletes a recording from its preview screen.
+import localDomains from '../../config/ovra_domains.local.json';
+import { CloudControlClient } from '../cloud/cloud_control_client';
+import type { LaunchFields } from './launch_texts';
+
+export interface HostTokens {
+  token: string;
+  tiken: string;
+}
+
+/** What the cloud said about one recording the host deleted. */
+export interface HostDeletion {
+  deleted: boolean;
+  detail: string;
+}
+
+export class HostCloud {
+  private readonly control: CloudControlClient;
+  private readonly signedIn = new Map<string, HostTokens>();
+
+  constructor(controlUrl: string) {
+    this.control = new CloudControlClient(controlUrl);
+  }
+
+  /** The user's tokens, asked of the cloud once per user and page load; the host keeps renewals itself. */
+  async signIn(userId: string): Promise<HostTokens> {
+    const known = this.signedIn.get(userId);
+    if (known !== undefined) return known;
+    const issued = await this.control.issueTokens({ userId });
+    const tokens = { token: issued.token, tiken: issued.tiken };
+    this.signedIn.set(userId, tokens);
+    return tokens;
+  }
+
+  /** Deletes one recording through the gateway with the user's token. */
+  async deleteRecording(fields: LaunchFields, token: string, recordId: string): Promise<HostDeletion> {
+    const segment = encodeURIComponent;
+    const path = `/v1/${segment(fields.userId)}/devices/${segment(fields.deviceId)}/channels/${segment(fields.channelId)}/cloud-storage/records`;
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      'Client-Type': fields.app === 'enterprise' ? 'APP_ENTERPRISE' : 'APP_PERSONAL',
+      Authorization: `Bearer ${token}`,
+      user_id: fields.userId,
+    };
+    const body =
+      fields.app === 'enterprise'
+        ? {
+            device_id: fields.deviceId,
+            channel_id: fields.channelId,
+            enterprise_id: fields.enterpriseId,
+            record_ids: [recordId],
+          }
+        : { device_id: fields.deviceId, channel_id: fields.channelId, record_ids: [recordId] };
+    const base = gatewayOf(fields.env);
+    const reply = await fetch(`${base}${path}`, { method: 'DELETE', headers, body: JSON.stringify(body) });
+    const text = await reply.text();
+    const code = resultCodeOf(text, recordId);
+    return { deleted: code === 'IVM.0', detail: `HTTP ${reply.status}, result ${code}` };
+  }
+}
+
+function gatewayOf(env: string): string {
+  const table: Record<string, { apig: string }> = localDomains;
+  const entry = Object.hasOwn(table, env) ? table[env] : undefined;
+  if (entry === undefined) throw new Error(`The local host knows no gateway for the environment "${env}"`);
+  return entry.apig;
+}
+
+/** The per-record result code of the deletion reply, or the reply's own error code. */
+function resultCodeOf(text: string, recordId: string): string {
+  try {
+    const reply = JSON.parse(text) as {
+      error_code?: string;
+      data?: { records?: { record_id?: string; result?: { code?: string } }[] };
+    };
+    const mine = reply.data?.records?.find((entry) => entry.record_id === recordId);
+    return mine?.result?.code ?? reply.error_code ?? 'unknown';
+  } catch {
+    return 'not JSON';
+  }
+}
