@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import { Faults } from '../../dev/cloud/cloud_control_client';
+import { dayAfter } from '../../dev/cloud/cloud_time';
+import { chosenDay, type Edition, userOf } from '../../dev/cloud/seed_fixtures';
+import {
+  type DeletionScreen,
+  dateRowTextOf,
+  openDeletionScreen,
+  setUpDeletionSuite,
+} from './support/deletion_screen';
+
+const suite = setUpDeletionSuite();
+
+const recordListPath = (edition: Edition) =>
+  edition === 'person' ? 'cloud-records' : 'query_csg_record_list';
+const isRecordDates = (path: string) => path.includes('record-dates');
+
+/** The first days ("yyyy-MM-dd") of the months the cloud was asked for, in order. */
+async function monthsAsked(screen: DeletionScreen, sinceSeq?: number): Promise<string[]> {
+  return (await screen.cloudRequests(sinceSeq))
+    .filter((request) => isRecordDates(request.path))
+    .map((request) => request.query.find(([name]) => name === 'start_date')?.[1] ?? '');
+}
+
+describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion screen (%s)', (edition) => {
+  it('waits for the attach signal, shows loading, then the day', async () => {
+    const screen = await openDeletionScreen(suite, { edition, attach: false });
+    const { module } = screen;
+    await expect(module.getByText('加载中...').isVisible()).resolves.toBe(true);
+    await screen.page.waitForTimeout(300);
+    expect(await screen.cloudRequests()).toEqual([]);
+    await screen.keepShot(`${edition}_loading`);
+    await expect(screen.attach()).resolves.toBe('success');
+    expect(['list', 'empty']).toContain(await screen.waitForDay());
+    await expect(screen.dateText().textContent()).resolves.toBe(' 今天 ');
+    await expect(module.getByRole('button', { name: '后一天' }).isDisabled()).resolves.toBe(true);
+    await screen.page.close();
+  });
+
+  it('moves to the previous day and back, and never past today', async () => {
+    const screen = await openDeletionScreen(suite, { edition });
+    await screen.waitForDay();
+    const next = screen.module.getByRole('button', { name: '后一天' });
+    await screen.tapGuarded(screen.module.getByRole('button', { name: '前一天' }));
+    await expect.poll(() => screen.dateText().textContent()).toBe(dateRowTextOf(dayAfter(new Date(), -1)));
+    await expect(screen.waitForDay()).resolves.toBe('list');
+    await screen.keepShot(`${edition}_list`);
+    await screen.tapGuarded(next);
+    await expect.poll(() => screen.dateText().textContent()).toBe(' 今天 ');
+    await expect(next.isDisabled()).resolves.toBe(true);
+    await screen.page.close();
+  });
+
+  it('marks the days with recordings, asks only for months not yet known, and opens the picked day', async () => {
+    const screen = await openDeletionScreen(suite, { edition });
+    await screen.waitForDay();
+    const now = new Date();
+    const thisMonth = dayAfter(new Date(now.getFullYear(), now.getMonth(), 1), 0);
+    const lastMonth = dayAfter(new Date(now.getFullYear(), now.getMonth() - 1, 1), 0);
+    await expect.poll(() => monthsAsked(screen)).toEqual([thisMonth]);
+    const seq = await screen.lastRequestSeq();
+    await screen.tapGuarded(screen.dateText());
+    const sheet = screen.module.getByRole('dialog', { name: '选择日期' });
+    const label = (day: string) => {
+      const [y, m, d] = day.split('-').map(Number);
+      return sheet.getByRole('button', { name: new RegExp(`^${y}年${m}月${d}日`) }).first();
+    };
+    const emptyDay = chosenDay(now, 0);
+    const busyDay = chosenDay(now, 999);
+    await screen.tapGuarded(sheet.getByRole('button', { name: '上个月' }));
+    await expect.poll(() => monthsAsked(screen, seq)).toEqual([lastMonth]);
+    await screen.tapGuarded(sheet.getByRole('button', { name: '下个月' }));
+    await screen.tapGuarded(sheet.getByRole('button', { name: '上个月' }));
+    await screen.tapGuarded(sheet.getByRole('button', { name: '下个月' }));
+    // The marks of a month that came in while it was off screen are there when it is shown again.
+    if (busyDay.startsWith(thisMonth.slice(0, 7))) {
+      await expect(label(busyDay).getAttribute('aria-label')).resolves.toMatch(/，有录像$/);
+    }
+    if (emptyDay.startsWith(thisMonth.slice(0, 7))) {
+      await expect(label(emptyDay).getAttribute('aria-label')).resolves.not.toMatch(/有录像/);
+    }
+    await screen.keepShot(`${edition}_calendar`);
+    expect(await monthsAsked(screen, seq)).toEqual([lastMonth]);
+    if (!busyDay.startsWith(thisMonth.slice(0, 7))) {
+      await screen.tapGuarded(sheet.getByRole('button', { name: '上个月' }));
+    }
+    await screen.tapGuarded(label(busyDay));
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => screen.dateText().textContent()).toBe(dateRowTextOf(busyDay));
+    await expect(screen.waitForDay()).resolves.toBe('list');
+    await screen.page.close();
+  });
+
+  it('shows the year of a day in another year', async () => {
+    const screen = await openDeletionScreen(suite, { edition });
+    await screen.waitForDay();
+    await screen.tapGuarded(screen.dateText());
+    const sheet = screen.module.getByRole('dialog', { name: '选择日期' });
+    await screen.tapGuarded(sheet.getByRole('button', { name: '上一年' }));
+    const year = new Date().getFullYear() - 1;
+    const month = new Date().getMonth() + 1;
+    await screen.tapGuarded(
+      sheet.getByRole('button', { name: new RegExp(`^${year}年${month}月15日`) }).first(),
+    );
+    await expect.poll(() => screen.dateText().textContent()).toBe(`${year}年${month}月15日`);
+    await expect(screen.waitForDay()).resolves.toBe('empty');
+    await screen.keepShot(`${edition}_empty`);
+    await screen.page.close();
+  });
+
+  it('shows a failed day with a retry that asks for the day again, not for its month', async () => {
+    const screen = await openDeletionScreen(suite, { edition });
+    await screen.waitForDay();
+    await suite
+      .cloud()
+      .control.injectFault({ pathIncludes: recordListPath(edition), fault: Faults.status(503) });
+    await screen.tapGuarded(screen.module.getByRole('button', { name: '前一天' }));
+    await expect(screen.waitForDay()).resolves.toBe('failure');
+    await screen.keepShot(`${edition}_failure`);
+    const seq = await screen.lastRequestSeq();
+    await screen.module.getByRole('button', { name: '点击重试' }).tap();
+    await expect(screen.waitForDay()).resolves.toBe('list');
+    const paths = (await screen.cloudRequests(seq)).map((request) => request.path);
+    expect(paths.length).toBeGreaterThan(0);
+    expect(paths.every((path) => path.includes(recordListPath(edition)))).toBe(true);
+    await screen.page.close();
+  });
+
+  it('renews an expired token and goes on with the day', async () => {
+    const screen = await openDeletionScreen(suite, { edition });
+    await screen.waitForDay();
+    await suite.cloud().control.expire(userOf(edition).userId, 'token');
+    await screen.tapGuarded(screen.module.getByRole('button', { name: '前一天' }));
+    await expect(screen.waitForDay()).resolves.toBe('list');
+    await expect.poll(async () => (await screen.callsOf('setTokenToNative')).length).toBe(1);
+    await screen.page.close();
+  });
+
+  it('scrolls a day of 10,000 recordings to its end', async () => {
+    const screen = await openDeletionScreen(suite, { edition });
+    await screen.waitForDay();
+    await screen.pickDay(chosenDay(new Date(), 10_000));
+    await expect(screen.waitForDay()).resolves.toBe('list');
+    const list = screen.module.getByRole('region', { name: '录像列表' });
+    // A fast fling's pace, frame after frame, from the top to the end.
+    const scrolled = await list.evaluate(async (element) => {
+      const frameTimes: number[] = [];
+      let last = performance.now();
+      while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
+        element.scrollTop += 800;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = performance.now();
+        frameTimes.push(now - last);
+        last = now;
+      }
+      return { frames: frameTimes.length, over50ms: frameTimes.filter((time) => time > 50).length };
+    });
+    console.log(
+      `${edition}: 10,000 recordings scrolled end to end in ${scrolled.frames} frames, ${scrolled.over50ms} over 50 ms`,
+    );
+    expect(scrolled.frames).toBeGreaterThan(200);
+    const lastBox = screen.cardBoxes().last();
+    await expect(lastBox.isVisible()).resolves.toBe(true);
+    await expect(lastBox.getAttribute('aria-label')).resolves.toMatch(/^选择 00:\d\d:\d\d 的录像$/);
+    await screen.keepShot(`${edition}_10000_end`);
+    await screen.page.close();
+  });
+});

@@ -1,0 +1,242 @@
+// The record deletion screen in the local host, against a local cloud of the test file's own, for the
+// browser tests of the screens: one browser and one cloud per file, a fresh local host page per test.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import type { LoggedRequest } from '../../../dev/cloud/cloud_control_types';
+import { type LocalCloud, startLocalCloud } from '../../../dev/cloud/local_cloud';
+import { type Edition, mainChannelOf, type SeedChannel, userOf } from '../../../dev/cloud/seed_fixtures';
+import { defaultLaunchFields, launchTextsOf } from '../../../dev/host/launch_texts';
+import { launchChromium, newPhoneContext } from './chromium';
+import { openLocalHost } from './open_module';
+
+const root = resolve(import.meta.dirname, '../../..');
+const screensDir = resolve(root, 'test-results/screens');
+
+/** The local cloud's fixed ports: the module of the browser tests is built for them. */
+function localCloudPorts(): { apigPort: number; oldPort: number } {
+  const domains = JSON.parse(readFileSync(resolve(root, 'config/ovra_domains.local.json'), 'utf8')) as {
+    dev: { apig: string; old: string };
+  };
+  return { apigPort: Number(new URL(domains.dev.apig).port), oldPort: Number(new URL(domains.dev.old).port) };
+}
+
+const hostPageViewport = { width: 1280, height: 960 };
+
+export interface DeletionSuite {
+  context(): BrowserContext;
+  cloud(): LocalCloud;
+}
+
+/** One phone browser and one local cloud (in memory) for the test file; both stop after it. */
+export function setUpDeletionSuite(): DeletionSuite {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let cloud: LocalCloud | undefined;
+  beforeAll(async () => {
+    [browser, cloud] = await Promise.all([
+      launchChromium(),
+      startLocalCloud({ dbFile: ':memory:', ...localCloudPorts(), persistDelayMs: 0 }),
+    ]);
+    // The local host lays its phone frame out at 360 x 780 beside its controls: the module's own
+    // window is that frame, on a touch screen.
+    context = await newPhoneContext(browser, hostPageViewport);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), cloud?.close()]);
+  });
+  return {
+    context: () => required(context, 'the browser'),
+    cloud: () => required(cloud, 'the local cloud'),
+  };
+}
+
+function required<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} is not started yet`);
+  return value;
+}
+
+export interface OpenOptions {
+  edition: Edition;
+  channel?: SeedChannel;
+  /** Whether the host sends the attach signal once the module has loaded; true by default. */
+  attach?: boolean;
+}
+
+/** The screen in the local host's phone frame, with the host's view of the traffic. */
+export class DeletionScreen {
+  private lastGuardedTap = 0;
+
+  constructor(
+    readonly page: Page,
+    readonly module: FrameLocator,
+    readonly edition: Edition,
+    readonly channel: SeedChannel,
+    private readonly cloud: LocalCloud,
+    /** The last request the cloud had received when the screen was opened. */
+    private readonly openedAfterSeq: number,
+  ) {}
+
+  /** The requests for this screen's channel that the cloud received since `sinceSeq` (since it was opened). */
+  async cloudRequests(sinceSeq = this.openedAfterSeq): Promise<LoggedRequest[]> {
+    const ids = [this.channel.deviceId, encodeURIComponent(this.channel.deviceId)];
+    const mentions = (request: LoggedRequest) => ids.some((id) => JSON.stringify(request).includes(id));
+    return (await this.cloud.control.requests(sinceSeq)).filter(mentions);
+  }
+
+  /** The sequence number of the last request the cloud received. */
+  async lastRequestSeq(): Promise<number> {
+    return (await this.cloud.control.requests()).at(-1)?.seq ?? 0;
+  }
+
+  /** The module's frame element, for its size. */
+  get frame(): Locator {
+    return this.page.locator('iframe[title="Module"]');
+  }
+
+  /** The host's screen: the module's frame with the host's toast and preview over it. */
+  get hostScreen(): Locator {
+    return this.page.locator('[data-role="screen"]');
+  }
+
+  attach(): Promise<unknown> {
+    return this.page.evaluate(() => window.ovraLocalHost?.attach());
+  }
+
+  backPress(): Promise<unknown> {
+    return this.page.evaluate(() => window.ovraLocalHost?.backPress());
+  }
+
+  deleteCloudRecord(recordId: string): Promise<unknown> {
+    return this.page.evaluate((id) => window.ovraLocalHost?.deleteCloudRecord(id), recordId);
+  }
+
+  /** The bridge traffic the local host logged, one line per message. */
+  traffic(): Promise<string[]> {
+    return this.page.evaluate(() => window.ovraLocalHost?.traffic().map((entry) => entry.text) ?? []);
+  }
+
+  /** The messages of the toasts the module asked the host for, in order. */
+  async toasts(): Promise<string[]> {
+    return (await this.traffic()).flatMap((line) => {
+      const match = /^call #\d+ OVRA_NATIVE_METHOD_CALLER\.showToast (.*)$/.exec(line);
+      return match ? [(JSON.parse(match[1] ?? '{}') as { message: string }).message] : [];
+    });
+  }
+
+  /** The arguments of the module's calls of `method` on the caller channel, in order. */
+  async callsOf(method: string): Promise<unknown[]> {
+    return (await this.traffic()).flatMap((line) => {
+      const match = new RegExp(`^call #\\d+ OVRA_NATIVE_METHOD_CALLER\\.${method} (.*)$`).exec(line);
+      return match ? [JSON.parse(match[1] ?? 'null')] : [];
+    });
+  }
+
+  /**
+   * Taps a control that passes the fast-click guard, waiting first until 600 ms have gone since the
+   * last such tap, so that the guard lets it through.
+   */
+  async tapGuarded(target: Locator): Promise<void> {
+    const wait = this.lastGuardedTap + 650 - Date.now();
+    if (wait > 0) await this.page.waitForTimeout(wait);
+    await target.tap();
+    this.lastGuardedTap = Date.now();
+  }
+
+  /** When the last guarded tap through `tapGuarded` happened, in milliseconds since the epoch. */
+  lastGuardedTapAt(): number {
+    return this.lastGuardedTap;
+  }
+
+  dateText(): Locator {
+    return this.module.getByRole('button', { name: /，选择日期$/ });
+  }
+
+  deleteButton(): Locator {
+    return this.module.getByRole('button', { name: /^删除\(\d+\/100\)/ });
+  }
+
+  /** The visible cards' selection boxes, in list order. */
+  cardBoxes(): Locator {
+    return this.module.getByRole('checkbox', { name: /^选择 .* 的录像$/ });
+  }
+
+  hourBox(hourText: string): Locator {
+    return this.module.getByRole('checkbox', { name: hourText, exact: true });
+  }
+
+  /** Waits until the day's list, its empty view or its failure view is on screen. */
+  async waitForDay(): Promise<'list' | 'empty' | 'failure'> {
+    const list = this.module.getByRole('region', { name: '录像列表' });
+    const empty = this.module.getByText('暂无内容');
+    const failure = this.module.getByText('录像加载失败，');
+    await list.or(empty).or(failure).first().waitFor({ timeout: 20_000 });
+    if (await list.isVisible()) return 'list';
+    return (await empty.isVisible()) ? 'empty' : 'failure';
+  }
+
+  /** Opens the calendar, pages to the month of `day` ("yyyy-MM-dd") and picks it. */
+  async pickDay(day: string): Promise<void> {
+    const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+    await this.tapGuarded(this.dateText());
+    const sheet = this.module.getByRole('dialog', { name: '选择日期' });
+    const title = `${year}年${String(month).padStart(2, '0')}月`;
+    for (let step = 0; step < 24 && !(await sheet.getByRole('table', { name: title }).isVisible()); step++) {
+      await this.tapGuarded(sheet.getByRole('button', { name: '上个月' }));
+    }
+    await this.tapGuarded(
+      sheet
+        .getByRole('table', { name: title })
+        .getByRole('button', { name: new RegExp(`^${year}年${month}月${date}日`) }),
+    );
+    await sheet.waitFor({ state: 'hidden' });
+  }
+
+  /** Keeps a 360 x 780 picture of the host's screen under test-results/screens/ for people to look at. */
+  async keepShot(name: string): Promise<void> {
+    mkdirSync(screensDir, { recursive: true });
+    await this.hostScreen.screenshot({ path: resolve(screensDir, `${name}.png`), animations: 'disabled' });
+  }
+}
+
+/** "M月D日" of a "yyyy-MM-dd" day of the current year, as the date row shows it. */
+export function dateRowTextOf(day: string): string {
+  const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+  const yearPart = year === new Date().getFullYear() ? '' : `${year}年`;
+  return `${yearPart}${month}月${date}日`;
+}
+
+/**
+ * Opens the local host with a launch of `edition` for the seed's user and channel, with credentials
+ * the local cloud has just issued in the host's answers.
+ */
+export async function openDeletionScreen(
+  suite: DeletionSuite,
+  options: OpenOptions,
+): Promise<DeletionScreen> {
+  const { edition, attach = true } = options;
+  const channel = options.channel ?? mainChannelOf(edition);
+  const user = userOf(edition);
+  const cloud = suite.cloud();
+  const tokens = await cloud.control.issueTokens({ userId: user.userId });
+  const { page, module } = await openLocalHost(suite.context());
+  await page.locator('[data-role="token"]').fill(tokens.token);
+  await page.locator('[data-role="tiken"]').fill(tokens.tiken);
+  await page.locator('input[name="autoAttach"]').setChecked(attach);
+  const launchTexts = launchTextsOf({
+    ...defaultLaunchFields,
+    app: edition,
+    userId: user.userId,
+    enterpriseId: user.enterpriseId,
+    clientId: user.clientId,
+    isDebug: false,
+    deviceId: channel.deviceId,
+    channelId: channel.channelId,
+  });
+  await page.locator('[data-action="clear-log"]').click();
+  const openedAfterSeq = (await cloud.control.requests()).at(-1)?.seq ?? 0;
+  await page.evaluate((texts) => window.ovraLocalHost?.launch(texts), launchTexts);
+  await module.getByRole('heading', { name: '云端录像删除' }).waitFor();
+  return new DeletionScreen(page, module, edition, channel, cloud, openedAfterSeq);
+}
