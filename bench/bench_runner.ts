@@ -82,7 +82,7 @@ interface Session {
   credentials: BenchHostSettings;
 }
 
-function launchTexts(cloud: BenchCloud): string[] {
+export function launchTextsOf(cloud: BenchCloud): string[] {
   const launch = {
     app: cloud.user.edition,
     env: 'dev',
@@ -101,7 +101,7 @@ function launchTexts(cloud: BenchCloud): string[] {
 async function openModule(session: Session, flavour: Flavour, probe: boolean, cpuRate: number) {
   const path = probe ? session.builds.probePage[flavour] : session.builds.modulePage[flavour];
   const url = new URL(path, session.origin);
-  for (const text of launchTexts(session.cloud)) url.searchParams.append('arg', text);
+  for (const text of launchTextsOf(session.cloud)) url.searchParams.append('arg', text);
   const page = await BenchPage.open(session.context, url.href, {
     agentFile: session.builds.agentFile,
     host: session.credentials,
