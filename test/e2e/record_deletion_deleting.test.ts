@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dayAfter } from '../../dev/cloud/cloud_time';
 import {
@@ -35,6 +36,12 @@ async function openDay(edition: Edition, day: string, oddChannel = false): Promi
   return screen;
 }
 
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('The control to tap is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 async function selectFirstCards(screen: DeletionScreen, count: number): Promise<void> {
   for (let index = 0; index < count; index++) await screen.cardBoxes().nth(index).tap();
   await expect.poll(() => screen.deleteButton().textContent()).toBe(`删除(${count}/100)`);
@@ -70,6 +77,7 @@ describe.each<Edition>(['person', 'enterprise'])('deleting on the record deletio
     const dialog = confirmDialog(screen);
 
     await screen.deleteButton().tap();
+    const confirmAt = await centreOf(dialog.getByRole('button', { name: '删除' }));
     await screen.tapGuarded(dialog.getByRole('button', { name: '取消' }));
     await dialog.waitFor({ state: 'hidden' });
 
@@ -84,18 +92,27 @@ describe.each<Edition>(['person', 'enterprise'])('deleting on the record deletio
     await screen.deleteButton().tap();
     await dialog.waitFor();
     const frame = await screen.frame.boundingBox();
-    await screen.page.touchscreen.tap((frame?.x ?? 0) + 20, (frame?.y ?? 0) + 120);
+    // On the title, where a tap that went through the backdrop would do nothing.
+    await screen.page.touchscreen.tap((frame?.x ?? 0) + 180, (frame?.y ?? 0) + 28);
     await dialog.waitFor({ state: 'hidden' });
+    await expect(screen.deleteButton().textContent()).resolves.toBe('删除(2/100)');
 
-    // A guarded tap ("完成" of the hour picker), then a selection and the confirmation within 600 ms
-    // of it: the confirmation closes the dialog and is dropped.
+    // A guarded tap ("完成" of the hour picker, which keeps the first hour and clears the selection),
+    // then a selection and the confirmation within 600 ms of it: the confirmation closes the dialog
+    // and is dropped. The taps go straight to their places, as a quick finger does.
+    const cardAt = await centreOf(screen.cardBoxes().first());
+    const deleteAt = await centreOf(screen.deleteButton());
     await screen.tapGuarded(screen.module.getByRole('button', { name: '全天，选择时段' }));
-    await screen.tapGuarded(screen.module.getByRole('dialog', { name: '选择时间' }).getByText('完成'));
-    await screen.cardBoxes().first().tap();
-    await screen.deleteButton().tap();
-    await dialog.getByRole('button', { name: '删除' }).tap();
-    const elapsed = Date.now() - screen.lastGuardedTapAt();
-    expect(elapsed).toBeLessThan(600);
+    // Past the guard's window of the tap that opened the picker, and past the sheet's slide.
+    await screen.page.waitForTimeout(650);
+    const finishAt = await centreOf(
+      screen.module.getByRole('dialog', { name: '选择时间' }).getByText('完成'),
+    );
+    const started = Date.now();
+    for (const place of [finishAt, cardAt, deleteAt, confirmAt]) {
+      await screen.page.touchscreen.tap(place.x, place.y);
+    }
+    expect(Date.now() - started).toBeLessThan(600);
     await dialog.waitFor({ state: 'hidden' });
     await expect(screen.deleteButton().textContent()).resolves.toBe('删除(1/100)');
     await screen.page.waitForTimeout(300);
