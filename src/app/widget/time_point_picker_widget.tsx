@@ -112,6 +112,7 @@ function usePickerWheel(initialIndex: number) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the refs live as long as the picker.
   useEffect(() => {
     onScreen.current = true;
+    controllerReleased.current = false;
     return () => {
       onScreen.current = false;
       controllerReleased.current = true;

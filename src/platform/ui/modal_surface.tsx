@@ -86,7 +86,10 @@ export function ModalSurface({ placement, label, role = 'dialog', onDismiss, chi
     const previouslyFocused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     openModally(dialog);
     if (!dialog.contains(document.activeElement)) (focusableIn(dialog)[0] ?? dialog).focus();
-    const onNativeClose = () => dismissRef.current();
+    // A close event queued by an earlier close() may arrive after the dialog was opened again.
+    const onNativeClose = () => {
+      if (!dialog.open) dismissRef.current();
+    };
     dialog.addEventListener('close', onNativeClose);
     return () => {
       dialog.removeEventListener('close', onNativeClose);

@@ -65,6 +65,8 @@ function faceStyle({ disabled, selected, today }: DayLook): CSSProperties {
 
 interface MonthPageProps {
   month: Date;
+  /** A neighbouring month, seen only while a swipe drags it in: out of the tab order. */
+  offScreen: boolean;
   now: Date;
   selectedDate: Date;
   markedDayKeys: ReadonlySet<string>;
@@ -73,7 +75,7 @@ interface MonthPageProps {
 
 type DayCellProps = Omit<MonthPageProps, 'month' | 'markedDayKeys'> & { day: Date; marked: boolean };
 
-function DayCell({ day, now, selectedDate, marked, onDayTap }: DayCellProps) {
+function DayCell({ day, now, selectedDate, marked, offScreen, onDayTap }: DayCellProps) {
   const look = dayLook(day, now, selectedDate);
   const label = `${day.getFullYear()}年${day.getMonth() + 1}月${day.getDate()}日${marked ? '，有录像' : ''}`;
   return (
@@ -86,6 +88,7 @@ function DayCell({ day, now, selectedDate, marked, onDayTap }: DayCellProps) {
         aria-pressed={look.selected}
         aria-current={look.today ? 'date' : undefined}
         disabled={look.disabled}
+        tabIndex={offScreen ? -1 : undefined}
         onClick={() => onDayTap(day)}
       >
         <span className="ovra-calendar__face" style={{ ...faceStyle(look), fontSize: px(17) }}>
@@ -248,9 +251,8 @@ export function OrdinaryCalendarWidget({
                 className="ovra-calendar__slot"
                 style={{ left: `${step * 100}%` }}
                 aria-hidden={shown ? undefined : true}
-                inert={!shown}
               >
-                {(shown || canTurn(step)) && <MonthPage month={month} {...pageProps} />}
+                {(shown || canTurn(step)) && <MonthPage month={month} offScreen={!shown} {...pageProps} />}
               </div>
             );
           })}

@@ -1,4 +1,4 @@
-import { type PointerEvent, useRef } from 'react';
+import { type PointerEvent, useEffect, useRef } from 'react';
 
 /** +1 moves to the next month (the pages slide left), -1 to the previous one. */
 export type MonthStep = -1 | 1;
@@ -36,6 +36,19 @@ export function useMonthSwipe({ canTurn, onTurn }: MonthSwipeOptions) {
   const drag = useRef<Drag | null>(null);
   /** Where the newly shown page starts its slide, relative to its resting place. */
   const pendingSlideFrom = useRef<number | null>(null);
+
+  // touch-action: pan-y alone is not enough: a compositor that hit-tests stale regions after the
+  // pages move may still start a pan and cancel the stroke. A horizontal stroke therefore also
+  // refuses the browser its touch moves (React's touch listeners are passive and cannot).
+  useEffect(() => {
+    const viewport = viewportRef.current;
+    if (!viewport) return;
+    const keepStroke = (event: TouchEvent) => {
+      if (drag.current?.horizontal && event.cancelable) event.preventDefault();
+    };
+    viewport.addEventListener('touchmove', keepStroke, { passive: false });
+    return () => viewport.removeEventListener('touchmove', keepStroke);
+  }, []);
 
   const place = (offset: number, animated: boolean) => {
     const track = trackRef.current;

@@ -1,0 +1,286 @@
+import { mkdir } from 'node:fs/promises';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type FixtureServer, serveWidgetFixture } from './widget_fixture/serve_widget_fixture';
+
+const screenshotDir = 'test-results/widgets';
+/** One wheel row at a 360-pixel-wide screen: px(28) with the ratio 360 / 375. */
+const rowHeight = 28 * (360 / 375);
+const hours = [0, 3, 5, 8, 9, 12, 13, 14, 17, 20, 23];
+
+let server: FixtureServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let cdp: CDPSession;
+let consoleLines: string[] = [];
+
+beforeAll(async () => {
+  await mkdir(screenshotDir, { recursive: true });
+  server = await serveWidgetFixture();
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
+  });
+  context = await browser.newContext({ viewport: { width: 360, height: 780 }, hasTouch: true, isMobile: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await page?.close();
+  page = await context.newPage();
+  consoleLines = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  cdp = await context.newCDPSession(page);
+  await page.goto(server.url);
+  await page.getByRole('button', { name: '打开对话框' }).waitFor();
+});
+
+const events = () => page.evaluate(() => window.widgetEvents);
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Moves one finger from `from` to `to` in frames of 16 ms; `holdMs` keeps it still before the lift.
+ * The strokes go through Chromium's touch emulation, which turns a quick stroke into a fling as a
+ * touch screen does (touch events sent one by one over the protocol never fling).
+ */
+async function fingerStroke(from: Point, to: Point, durationMs: number, holdMs = 0): Promise<void> {
+  await cdp.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' });
+  // The emulation takes a moment to apply; a press sent at once may arrive as a plain mouse press.
+  await sleep(50);
+  // Emulated presses are not always acknowledged, so the events are sent without waiting for that.
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', point: Point) => {
+    const params = {
+      type,
+      ...point,
+      button: 'left' as const,
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+    };
+    cdp.send('Input.dispatchMouseEvent', params).catch(() => undefined);
+  };
+  send('mousePressed', from);
+  const frames = Math.max(Math.round(durationMs / 16), 1);
+  for (let frame = 1; frame <= frames; frame++) {
+    await sleep(16);
+    const share = frame / frames;
+    send('mouseMoved', { x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share });
+  }
+  if (holdMs > 0) await sleep(holdMs);
+  send('mouseReleased', to);
+  await sleep(100);
+  await cdp.send('Emulation.setEmitTouchEventsForMouse', { enabled: false });
+}
+
+async function centreOf(selector: string): Promise<Point> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The wheel's offset once it has kept still for 300 ms (at most 5 s). */
+async function wheelAtRest(): Promise<number> {
+  const wheel = page.getByRole('listbox', { name: '小时' });
+  let last = await wheel.evaluate((element) => element.scrollTop);
+  for (let check = 0; check < 50; check++) {
+    await sleep(300);
+    const now = await wheel.evaluate((element) => element.scrollTop);
+    if (Math.abs(now - last) < 0.01) return now;
+    last = now;
+  }
+  throw new Error('the wheel did not come to rest');
+}
+
+function expectOnARow(offset: number): number {
+  const index = Math.round(offset / rowHeight);
+  expect(Math.abs(offset - index * rowHeight)).toBeLessThan(1);
+  return index;
+}
+
+describe('time point picker in Chromium', () => {
+  it('snaps to a row after a slow drag and after a fling, and picks the row it shows', async () => {
+    await page.getByRole('button', { name: '打开时间选择' }).click();
+    const sheet = page.getByRole('dialog', { name: '选择时间' });
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${screenshotDir}/picker_sheet.png` });
+    const wheel = await centreOf('[role="listbox"]');
+
+    await fingerStroke(wheel, { x: wheel.x, y: wheel.y - 2.4 * rowHeight }, 600, 200);
+    const afterDrag = expectOnARow(await wheelAtRest());
+    expect(afterDrag).toBe(2);
+    expect(await page.getByRole('option', { selected: true }).textContent()).toBe('05');
+
+    consoleLines = [];
+    await fingerStroke(wheel, { x: wheel.x, y: wheel.y - 2 * rowHeight }, 48);
+    const afterFling = expectOnARow(await wheelAtRest());
+    expect(afterFling).toBeGreaterThan(afterDrag + 2);
+    expect(consoleLines.join('\n')).toMatch(/onPointerUp[\s\S]*animateToItemAfterStopScrolling/);
+    await page.screenshot({ path: `${screenshotDir}/picker_sheet_after_fling.png` });
+
+    await page.getByRole('button', { name: '完成' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await events()).toEqual([`picked ${hours[afterFling]}`, 'picker closed']);
+  });
+
+  it('closes on a tap above the sheet without picking', async () => {
+    await page.getByRole('button', { name: '打开时间选择' }).click();
+    await page.getByRole('dialog', { name: '选择时间' }).waitFor();
+    await page.touchscreen.tap(180, 100);
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await events()).toEqual(['picker closed']);
+  });
+});
+
+describe('month calendar in Chromium', () => {
+  const title = () => page.locator('.ovra-calendar__title').textContent();
+  const monthTitle = (date: Date) => `${date.getFullYear()}年${String(date.getMonth() + 1).padStart(2, '0')}月`;
+  const firstDayText = (date: Date) =>
+    `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-01`;
+  const selected = () => {
+    const today = new Date();
+    return new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3);
+  };
+  const monthsAway = (date: Date, step: number) => new Date(date.getFullYear(), date.getMonth() + step, 1);
+
+  async function openCalendar() {
+    await page.getByRole('button', { name: '打开日历' }).click();
+    await page.getByRole('dialog', { name: '选择日期' }).waitFor();
+    await page.waitForTimeout(400);
+  }
+
+  it('turns months by swipe, reports each month once, and will not pass the current month', async () => {
+    await openCalendar();
+    const shown = selected();
+    await page.screenshot({ path: `${screenshotDir}/calendar_sheet.png` });
+    expect(await title()).toBe(monthTitle(shown));
+    const grid = await centreOf('.ovra-calendar__pager');
+
+    await fingerStroke({ x: 60, y: grid.y }, { x: 300, y: grid.y }, 160);
+    await page.waitForTimeout(400);
+    const previous = monthsAway(shown, -1);
+    expect(await title()).toBe(monthTitle(previous));
+    await page.screenshot({ path: `${screenshotDir}/calendar_sheet_previous_month.png` });
+
+    await fingerStroke({ x: 300, y: grid.y }, { x: 60, y: grid.y }, 160);
+    await page.waitForTimeout(400);
+    expect(await title()).toBe(monthTitle(shown));
+
+    const currentMonth = monthsAway(new Date(), 0);
+    if (shown.getMonth() === currentMonth.getMonth()) {
+      await fingerStroke({ x: 300, y: grid.y }, { x: 60, y: grid.y }, 160);
+      await page.waitForTimeout(400);
+      expect(await title()).toBe(monthTitle(shown));
+    }
+    expect(await events()).toEqual([`page ${firstDayText(previous)}`, `page ${firstDayText(shown)}`]);
+  });
+
+  it('moves by its title controls, shows the inactive next controls in the current month, and picks a day', async () => {
+    await openCalendar();
+    const now = new Date();
+    if (selected().getMonth() !== now.getMonth()) {
+      await page.getByRole('button', { name: '下个月' }).click();
+      await page.waitForTimeout(700);
+    }
+    expect(await title()).toBe(monthTitle(now));
+    expect(await page.getByRole('button', { name: '下个月' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: '下一年' }).isDisabled()).toBe(true);
+
+    await page.getByRole('button', { name: '上一年' }).click();
+    await page.waitForTimeout(700);
+    expect(await title()).toBe(monthTitle(monthsAway(now, -12)));
+    await page.getByRole('button', { name: '下一年' }).click();
+    await page.waitForTimeout(700);
+    expect(await title()).toBe(monthTitle(now));
+    await page.getByRole('button', { name: '上个月' }).click();
+    await page.waitForTimeout(700);
+    const previous = monthsAway(now, -1);
+    expect(await title()).toBe(monthTitle(previous));
+
+    const day = `${previous.getFullYear()}年${previous.getMonth() + 1}月15日`;
+    await page.getByRole('button', { name: new RegExp(`^${day}`) }).tap();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const picked = `${firstDayText(previous).slice(0, 8)}15`;
+    expect((await events()).slice(-2)).toEqual([
+      `day ${picked} focused ${firstDayText(previous)}`,
+      'calendar closed',
+    ]);
+  });
+});
+
+describe('tip dialog in Chromium', () => {
+  async function openDialog() {
+    await page.getByRole('button', { name: '打开对话框' }).click();
+    const dialog = page.getByRole('alertdialog', { name: '确定删除选择的云端录像？' });
+    await dialog.waitFor();
+    return dialog;
+  }
+
+  it('sits in the top layer, keeps the focus inside, and closes on a tap outside', async () => {
+    const dialog = await openDialog();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${screenshotDir}/tip_dialog.png` });
+    expect(await page.locator('dialog').evaluate((element) => element.matches(':modal'))).toBe(true);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await page.evaluate(() => document.activeElement?.closest('dialog') !== null)).toBe(true);
+    }
+    await page.touchscreen.tap(20, 60);
+    await dialog.waitFor({ state: 'detached' });
+    expect(await events()).toEqual(['dialog closed']);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('打开对话框');
+  });
+
+  it('confirms after closing, and closes on Escape and on the host back press without confirming', async () => {
+    await (await openDialog()).getByRole('button', { name: '删除' }).click();
+    await openDialog();
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await openDialog();
+    expect(await page.evaluate(() => window.closeTopModal())).toBe(true);
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect(await events()).toEqual(['confirm', 'dialog closed', 'dialog closed', 'dialog closed']);
+  });
+});
+
+describe('check boxes in Chromium', () => {
+  it('tells the owner of a tap, announces its state, and draws its pictures sharply at 3x', async () => {
+    const selectAll = page.getByRole('checkbox', { name: '全选' });
+    expect(await selectAll.getAttribute('aria-checked')).toBe('false');
+    await selectAll.tap();
+    await expect.poll(() => selectAll.getAttribute('aria-checked')).toBe('true');
+    await page.getByRole('checkbox', { name: '不可选' }).tap({ force: true });
+    expect(await events()).toEqual(['check true']);
+
+    const sharp = await browser.newContext({
+      viewport: { width: 360, height: 780 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+    });
+    try {
+      const sharpPage = await sharp.newPage();
+      await sharpPage.goto(server.url);
+      const boxes = sharpPage.getByRole('checkbox');
+      await boxes.first().waitFor();
+      await sharpPage.waitForFunction(() => [...document.images].every((image) => image.complete));
+      const pictures = await sharpPage.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('[role="checkbox"] img')].map((image) => image.naturalWidth),
+      );
+      expect(pictures.every((width) => width >= 3 * 24)).toBe(true);
+      await sharpPage.locator('main').screenshot({ path: `${screenshotDir}/check_boxes_3x.png` });
+      await page.locator('main').screenshot({ path: `${screenshotDir}/check_boxes_1x.png` });
+    } finally {
+      await sharp.close();
+    }
+  });
+});
