@@ -1,13 +1,22 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { defineBuildSettings, readBuildSettings } from './config/build_settings.ts';
+import { buildsOnPreact, uiLibraryAliases } from './config/ui_library_aliases.ts';
 
 const define = defineBuildSettings(readBuildSettings('local'));
 
 export default defineConfig({
   plugins: [react()],
+  // OVRA_PREACT=1 runs the same tests on preact/compat; the libraries that import React are bundled
+  // for the tests then, so that the alias reaches their imports too.
+  resolve: { alias: uiLibraryAliases() },
   define,
   test: {
+    server: {
+      deps: {
+        inline: buildsOnPreact() ? [/react-redux/, /@testing-library/, /@tanstack/, /react-day-picker/] : [],
+      },
+    },
     projects: [
       {
         extends: true,

@@ -1,5 +1,6 @@
 // Grouping and selection over a day of 10,000 recordings, in Node: each must stay well under a 16 ms frame.
 import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
 import { Record } from '../src/app/business/cloud_records_deletion/model/record';
 import {
   RequestCloudRecordsResultAction,
@@ -13,8 +14,8 @@ import {
 } from '../src/app/business/cloud_records_deletion/store/record_deletion_state';
 import { OvraResponse } from '../src/ovra_network/base/ovra_response';
 
-const recordCount = 10_000;
-const runs = 200;
+const defaultRecordCount = 10_000;
+const defaultRuns = 200;
 const frameMs = 16;
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -31,15 +32,22 @@ function dayOfRecords(count: number): Record[] {
   return records;
 }
 
-interface Figures {
+export interface DomainFigures {
   name: string;
+  /** Every run's time, in run order. */
+  samplesMs: number[];
   medianMs: number;
   p95Ms: number;
   maxMs: number;
 }
 
 /** Times `measured` on a fresh input from `prepare` each run, after a warm-up. */
-function time<T>(name: string, prepare: () => T, measured: (input: T) => unknown): Figures {
+function time<T>(
+  name: string,
+  runs: number,
+  prepare: () => T,
+  measured: (input: T) => unknown,
+): DomainFigures {
   for (let i = 0; i < 20; i++) measured(prepare());
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -48,48 +56,59 @@ function time<T>(name: string, prepare: () => T, measured: (input: T) => unknown
     measured(input);
     samples.push(performance.now() - start);
   }
-  samples.sort((a, b) => a - b);
-  const at = (q: number) =>
-    samples[Math.min(samples.length - 1, Math.floor(q * samples.length))] ?? Number.NaN;
-  return { name, medianMs: at(0.5), p95Ms: at(0.95), maxMs: samples.at(-1) ?? Number.NaN };
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+  return { name, samplesMs: samples, medianMs: at(0.5), p95Ms: at(0.95), maxMs: sorted.at(-1) ?? Number.NaN };
 }
 
-const day = dayOfRecords(recordCount);
-const loaded = () =>
-  recordDeletionReducer(
-    RecordDeletionState.initState(),
-    RequestCloudRecordsResultAction(new OvraResponse(1000, '', day)),
-  );
-
-const results = [
-  time(
-    `RecordSelectedState.from (${recordCount} recordings)`,
-    () => day,
-    (records) => RecordSelectedState.from(records),
-  ),
-  time(
-    `day reply through the reducer (${recordCount})`,
-    () => RecordDeletionState.initState(),
-    (state) => recordDeletionReducer(state, RequestCloudRecordsResultAction(new OvraResponse(1000, '', day))),
-  ),
-  time(`select-all through the reducer (${recordCount})`, loaded, (state) =>
-    recordDeletionReducer(state, ToggleSelectAllAction(null, true)),
-  ),
-  time(
-    `unselect-all after select-all (${recordCount})`,
-    () => recordDeletionReducer(loaded(), ToggleSelectAllAction(null, true)),
-    (state) => recordDeletionReducer(state, ToggleSelectAllAction(null, false)),
-  ),
-  time(`one card's check box (${recordCount})`, loaded, (state) =>
-    recordDeletionReducer(state, ToggleSelectAction(0, 0, true)),
-  ),
-];
-
-console.log(`domain benchmark: ${runs} runs each, Node ${process.version}`);
-for (const r of results) {
-  const verdict = r.p95Ms < frameMs / 4 ? 'ok' : r.p95Ms < frameMs ? 'tight' : 'OVER A FRAME';
-  console.log(
-    `  ${r.name.padEnd(52)} median ${r.medianMs.toFixed(3)} ms  p95 ${r.p95Ms.toFixed(3)} ms  max ${r.maxMs.toFixed(3)} ms  ${verdict}`,
-  );
+/** Times the domain's grouping and selection over a day of `recordCount` recordings, `runs` times each. */
+export function runDomainBench(recordCount = defaultRecordCount, runs = defaultRuns): DomainFigures[] {
+  const day = dayOfRecords(recordCount);
+  const loaded = () =>
+    recordDeletionReducer(
+      RecordDeletionState.initState(),
+      RequestCloudRecordsResultAction(new OvraResponse(1000, '', day)),
+    );
+  return [
+    time(
+      `RecordSelectedState.from (${recordCount} recordings)`,
+      runs,
+      () => day,
+      (records) => RecordSelectedState.from(records),
+    ),
+    time(
+      `day reply through the reducer (${recordCount})`,
+      runs,
+      () => RecordDeletionState.initState(),
+      (state) =>
+        recordDeletionReducer(state, RequestCloudRecordsResultAction(new OvraResponse(1000, '', day))),
+    ),
+    time(`select-all through the reducer (${recordCount})`, runs, loaded, (state) =>
+      recordDeletionReducer(state, ToggleSelectAllAction(null, true)),
+    ),
+    time(
+      `unselect-all after select-all (${recordCount})`,
+      runs,
+      () => recordDeletionReducer(loaded(), ToggleSelectAllAction(null, true)),
+      (state) => recordDeletionReducer(state, ToggleSelectAllAction(null, false)),
+    ),
+    time(`one card's check box (${recordCount})`, runs, loaded, (state) =>
+      recordDeletionReducer(state, ToggleSelectAction(0, 0, true)),
+    ),
+  ];
 }
-if (results.some((r) => r.p95Ms >= frameMs)) process.exitCode = 1;
+
+function printDomainBench(): void {
+  const results = runDomainBench();
+  console.log(`domain benchmark: ${defaultRuns} runs each, Node ${process.version}`);
+  for (const r of results) {
+    const verdict = r.p95Ms < frameMs / 4 ? 'ok' : r.p95Ms < frameMs ? 'tight' : 'OVER A FRAME';
+    console.log(
+      `  ${r.name.padEnd(52)} median ${r.medianMs.toFixed(3)} ms  p95 ${r.p95Ms.toFixed(3)} ms  max ${r.maxMs.toFixed(3)} ms  ${verdict}`,
+    );
+  }
+  if (results.some((r) => r.p95Ms >= frameMs)) process.exitCode = 1;
+}
+
+// Run on its own (npx tsx bench/domain_bench.ts), it prints its figures; npm run bench folds them in.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) printDomainBench();

@@ -23,7 +23,7 @@ async function monthsAsked(screen: DeletionScreen, sinceSeq?: number): Promise<s
 }
 
 describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion screen (%s)', (edition) => {
-  it('waits for the attach signal, shows loading, then the day', async () => {
+  it('waits for the attach signal, shows loading, then the day, and refuses a second signal', async () => {
     const screen = await openDeletionScreen(suite, { edition, attach: false });
     const { module } = screen;
     await expect(module.getByText('加载中...').isVisible()).resolves.toBe(true);
@@ -34,6 +34,14 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     expect(['list', 'empty']).toContain(await screen.waitForDay());
     await expect(screen.dateText().textContent()).resolves.toBe(' 今天 ');
     await expect(module.getByRole('button', { name: '后一天' }).isDisabled()).resolves.toBe(true);
+
+    const seq = await screen.lastRequestSeq();
+    await expect(screen.attach()).resolves.toMatch(
+      /方法 deleteCloudRecord 已经在 NativeMethodListener 中注册，请使用其他方法名/,
+    );
+    await screen.page.waitForTimeout(200);
+    expect(await screen.cloudRequests(seq)).toEqual([]);
+    await expect(module.getByText('加载中...').count()).resolves.toBe(0);
     await screen.page.close();
   });
 
@@ -142,12 +150,12 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     await screen.pickDay(chosenDay(new Date(), 10_000));
     await expect(screen.waitForDay()).resolves.toBe('list');
     const list = screen.module.getByRole('region', { name: '录像列表' });
-    // A fast fling's pace, frame after frame, from the top to the end.
+    // A fling of 1600 px a frame, from the top to the end.
     const scrolled = await list.evaluate(async (element) => {
       const frameTimes: number[] = [];
       let last = performance.now();
       while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
-        element.scrollTop += 800;
+        element.scrollTop += 1600;
         await new Promise((resolve) => requestAnimationFrame(resolve));
         const now = performance.now();
         frameTimes.push(now - last);
@@ -158,7 +166,7 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     console.log(
       `${edition}: 10,000 recordings scrolled end to end in ${scrolled.frames} frames, ${scrolled.over50ms} over 50 ms`,
     );
-    expect(scrolled.frames).toBeGreaterThan(200);
+    expect(scrolled.frames).toBeGreaterThan(100);
     const lastBox = screen.cardBoxes().last();
     await expect(lastBox.isVisible()).resolves.toBe(true);
     await expect(lastBox.getAttribute('aria-label')).resolves.toMatch(/^选择 00:\d\d:\d\d 的录像$/);

@@ -37,7 +37,7 @@ export class _SectionsViewModel {
 }
 
 // Rows outside the screen that are built in advance, so that a fling does not show empty space.
-const overscanRows = 6;
+const overscanRows = 3;
 
 /** The width of `ref`'s element, following its resizes; the page's width until it is laid out. */
 function useElementWidth(ref: RefObject<HTMLElement | null>): number {

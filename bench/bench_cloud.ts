@@ -1,0 +1,49 @@
+// The local cloud as the benchmark uses it: in memory, on ephemeral loopback ports, with no added
+// latency, its clock moved so that the seeded day of the wanted size is the browser's today (the page
+// opens on today).
+import { writeFileSync } from 'node:fs';
+import { type LocalCloud, startLocalCloud } from '../dev/cloud/local_cloud';
+import {
+  type ChosenDayCount,
+  chosenDaysAgo,
+  mainChannelOf,
+  personUser,
+  type SeedChannel,
+  type SeedUser,
+} from '../dev/cloud/seed_fixtures';
+
+const dayMs = 86_400_000;
+
+export interface BenchCloud {
+  /** The gateway's and the legacy server's origins, whose requests count as network. */
+  origins: readonly string[];
+  user: SeedUser;
+  channel: SeedChannel;
+  /** Reseeds the cloud so that today's day holds `count` recordings; the credentials it then knows. */
+  seedDay(count: ChosenDayCount): Promise<{ token: string; tiken: string }>;
+  close(): Promise<void>;
+}
+
+/** Starts the cloud and writes the domain table that points a build at it into `domainsFile`. */
+export async function startBenchCloud(domainsFile: string): Promise<BenchCloud> {
+  let shiftMs = 0;
+  const cloud: LocalCloud = await startLocalCloud({
+    dbFile: ':memory:',
+    now: () => new Date(Date.now() + shiftMs),
+  });
+  writeFileSync(domainsFile, JSON.stringify(cloud.domains, null, 2));
+  const user = personUser;
+  return {
+    origins: [cloud.apigUrl, cloud.oldUrl],
+    user,
+    channel: mainChannelOf(user.edition),
+    async seedDay(count) {
+      shiftMs = chosenDaysAgo[count] * dayMs;
+      await cloud.control.reset();
+      await cloud.control.updateSettings({ latencyMs: 0 });
+      const { token, tiken } = await cloud.control.issueTokens({ userId: user.userId });
+      return { token, tiken };
+    },
+    close: () => cloud.close(),
+  };
+}

@@ -1,0 +1,151 @@
+// The figures the benchmark reports, in the order of its table, with the targets they are held to.
+import type { Flavour } from './bench_builds';
+import type { Summary } from './bench_stats';
+
+export type Unit = 'ms' | 'KB' | 'MB' | 'renders' | 'tasks' | '%' | 'x';
+
+/** Reads another figure's median of the same flavour, for targets relative to it. */
+export type MedianOf = (id: string) => number;
+
+export interface Target {
+  text: string;
+  met(median: number, medianOf: MedianOf): boolean;
+}
+
+export interface FigureSpec {
+  id: FigureId;
+  group: string;
+  label: string;
+  unit: Unit;
+  target?: Target;
+}
+
+const frameMs = 1000 / 60;
+const below = (limit: number, unit: string): Target => ({
+  text: `< ${limit} ${unit}`,
+  met: (median) => median < limit,
+});
+const atMost = (limit: number, unit: string): Target => ({
+  text: `<= ${limit} ${unit}`,
+  met: (median) => median <= limit,
+});
+
+const specs = [
+  { id: 'attachSmall.total', group: '1', label: 'attach to first card, small day', unit: 'ms' },
+  {
+    id: 'attachSmall.own',
+    group: '1',
+    label: '  of it not on the network',
+    unit: 'ms',
+    target: below(40, 'ms'),
+  },
+  { id: 'attachLarge.total', group: '1', label: 'attach to first card, large day', unit: 'ms' },
+  {
+    id: 'attachLarge.own',
+    group: '1',
+    label: '  of it not on the network',
+    unit: 'ms',
+    target: below(150, 'ms'),
+  },
+  { id: 'tap.paint', group: '2', label: 'card box tap: input to paint', unit: 'ms' },
+  { id: 'floor.paint', group: '2', label: 'native box (floor): input to paint', unit: 'ms' },
+  {
+    id: 'tap.overFloor',
+    group: '2',
+    label: 'card box tap above the floor',
+    unit: 'ms',
+    target: atMost(Math.round(frameMs * 10) / 10, 'ms'),
+  },
+  { id: 'tap.floorRatio', group: '2', label: 'card box tap / floor', unit: 'x' },
+  { id: 'tap.work', group: '2', label: 'card box tap: own work', unit: 'ms', target: below(10, 'ms') },
+  {
+    id: 'tap.renders',
+    group: '2',
+    label: 'card box tap: components rendered',
+    unit: 'renders',
+    target: {
+      text: 'same as small day',
+      met: (median: number, medianOf: MedianOf) => median <= medianOf('tapSmall.renders'),
+    },
+  },
+  { id: 'tapSmall.renders', group: '2', label: '  the same with the small day', unit: 'renders' },
+  {
+    id: 'selectAll.paint',
+    group: '3',
+    label: 'select-all of 100: input to paint',
+    unit: 'ms',
+    target: below(50, 'ms'),
+  },
+  { id: 'selectAll.work', group: '3', label: 'select-all of 100: own work', unit: 'ms' },
+  { id: 'selectAll.renders', group: '3', label: 'select-all of 100: components rendered', unit: 'renders' },
+  {
+    id: 'delete.paint',
+    group: '3',
+    label: 'deletion of 100: reply to paint',
+    unit: 'ms',
+    target: below(50, 'ms'),
+  },
+  { id: 'delete.work', group: '3', label: 'deletion of 100: own work', unit: 'ms' },
+  { id: 'delete.renders', group: '3', label: 'deletion of 100: components rendered', unit: 'renders' },
+  {
+    id: 'scroll.longTasks',
+    group: '4',
+    label: 'scroll to the end: long tasks > 50 ms',
+    unit: 'tasks',
+    target: atMost(0, 'tasks'),
+  },
+  {
+    id: 'scroll.dropped',
+    group: '4',
+    label: 'scroll to the end: dropped frames',
+    unit: '%',
+    target: below(1, '%'),
+  },
+  { id: 'cpu4.attachSmall.total', group: '5', label: '4x CPU: attach to first card, small', unit: 'ms' },
+  { id: 'cpu4.attachSmall.own', group: '5', label: '  of it not on the network', unit: 'ms' },
+  { id: 'cpu4.attachLarge.total', group: '5', label: '4x CPU: attach to first card, large', unit: 'ms' },
+  { id: 'cpu4.attachLarge.own', group: '5', label: '  of it not on the network', unit: 'ms' },
+  {
+    id: 'cpu4.tap.paint',
+    group: '5',
+    label: '4x CPU: card box tap: input to paint',
+    unit: 'ms',
+    target: below(50, 'ms'),
+  },
+  { id: 'cpu4.tap.work', group: '5', label: '4x CPU: card box tap: own work', unit: 'ms' },
+  { id: 'cpu4.floor.paint', group: '5', label: '4x CPU: native box (floor)', unit: 'ms' },
+  { id: 'size.js', group: '6', label: 'production JS, gzipped', unit: 'KB' },
+  { id: 'size.css', group: '6', label: 'production CSS, gzipped', unit: 'KB' },
+  { id: 'size.total', group: '6', label: 'JS and CSS, gzipped', unit: 'KB', target: below(130, 'KB') },
+  {
+    id: 'heap.large',
+    group: '6',
+    label: 'JS heap, large day loaded',
+    unit: 'MB',
+    target: below(40, 'MB'),
+  },
+  { id: 'domain.from', group: '7', label: 'RecordSelectedState.from (Node)', unit: 'ms' },
+  { id: 'domain.selectAll', group: '7', label: 'select-all through the reducer (Node)', unit: 'ms' },
+] as const;
+
+export type FigureId = (typeof specs)[number]['id'];
+export const figureSpecs: readonly FigureSpec[] = specs;
+
+/** One flavour's summaries by figure; a figure the run did not make is absent. */
+export type FlavourFigures = Partial<Record<FigureId, Summary>>;
+
+export interface BenchResults {
+  createdAt: string;
+  runs: number;
+  /** The recording counts of the small and the large day. */
+  days: { small: number; large: number };
+  machine: { node: string; cpus: number; chromium: string };
+  figures: Record<Flavour, FlavourFigures>;
+}
+
+/** Whether `flavour` meets the target of `spec`; undefined without a target or a figure. */
+export function targetMet(spec: FigureSpec, figures: FlavourFigures): boolean | undefined {
+  const summary = figures[spec.id];
+  if (spec.target === undefined || summary === undefined || Number.isNaN(summary.median)) return undefined;
+  return spec.target.met(summary.median, (id) => figures[id as FigureId]?.median ?? Number.NaN);
+}

@@ -1,0 +1,297 @@
+// Runs every figure of the benchmark: builds, starts the cloud, the pages and the browser, drives the
+// runs (the flavours take turns within each run, so that a busy spell of the machine hits both), and
+// stops everything it started.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { BrowserContext } from 'playwright-core';
+import type { ChosenDayCount } from '../dev/cloud/seed_fixtures';
+import { launchChromium, newPhoneContext } from '../test/e2e/support/chromium';
+import { startStaticServer } from '../test/e2e/support/static_server';
+import { type BenchBuilds, buildForBench, type Flavour, flavours } from './bench_builds';
+import { type BenchCloud, startBenchCloud } from './bench_cloud';
+import type { BenchResults, FigureId, FlavourFigures } from './bench_figures';
+import { derived, summarize } from './bench_stats';
+import { runDomainBench } from './domain_bench';
+import { BenchPage } from './module_page';
+import type { BenchHostSettings } from './page/bench_host';
+import type { InputTiming } from './page/bench_page_agent';
+
+export interface BenchOptions {
+  /** Runs of every figure; the table shows their median and spread. */
+  runs: number;
+  days: { small: ChosenDayCount; large: ChosenDayCount };
+  /** How many list heights the scroll moves each frame. */
+  scrollScreensPerFrame: number;
+  /** Runs of each domain figure, which take microseconds. */
+  domainRuns: number;
+  /** Where the builds go; emptied first. */
+  outDir: string;
+  /** Progress lines. */
+  log: (line: string) => void;
+}
+
+export const defaultBenchOptions: BenchOptions = {
+  runs: 5,
+  days: { small: 1000, large: 10_000 },
+  scrollScreensPerFrame: 1,
+  domainRuns: 200,
+  outDir: resolve(import.meta.dirname, '../dist-bench'),
+  log: (line) => console.error(line),
+};
+
+const throttledRate = 4;
+/** The cards tapped on each page: one in the first row, one in the second. */
+const tappedCards = [0, 4];
+
+class Samples {
+  private readonly values = new Map<string, number[]>();
+
+  add(flavour: Flavour, id: FigureId, value: number): void {
+    const key = `${flavour} ${id}`;
+    this.values.set(key, [...(this.values.get(key) ?? []), value]);
+  }
+
+  addTiming(flavour: Flavour, prefix: string, timing: InputTiming, withRenders = false): void {
+    if (withRenders) {
+      this.add(flavour, `${prefix}.renders` as FigureId, timing.renders);
+      return;
+    }
+    this.add(flavour, `${prefix}.paint` as FigureId, timing.inputToPaintMs);
+    this.add(flavour, `${prefix}.work` as FigureId, timing.ownWorkMs);
+  }
+
+  of(flavour: Flavour): FlavourFigures {
+    const figures: FlavourFigures = {};
+    for (const [key, values] of this.values) {
+      const [owner, id] = key.split(' ') as [Flavour, FigureId];
+      if (owner === flavour) figures[id] = summarize(values);
+    }
+    return figures;
+  }
+}
+
+interface Session {
+  options: BenchOptions;
+  cloud: BenchCloud;
+  builds: BenchBuilds;
+  origin: string;
+  context: BrowserContext;
+  samples: Samples;
+  credentials: BenchHostSettings;
+}
+
+export function launchTextsOf(cloud: BenchCloud): string[] {
+  const launch = {
+    app: cloud.user.edition,
+    env: 'dev',
+    user_id: cloud.user.userId,
+    enterprise_id: cloud.user.enterpriseId,
+    client_id: cloud.user.clientId,
+    screen_width: '360.00',
+    is_debug: 'false',
+    module: 'RECORD_DELETION',
+    page: '/video/record/management/deletion/main',
+  };
+  const params = { device_id: cloud.channel.deviceId, channel_id: cloud.channel.channelId };
+  return [JSON.stringify(launch), JSON.stringify(params)];
+}
+
+async function openModule(session: Session, flavour: Flavour, probe: boolean, cpuRate: number) {
+  const path = probe ? session.builds.probePage[flavour] : session.builds.modulePage[flavour];
+  const url = new URL(path, session.origin);
+  for (const text of launchTextsOf(session.cloud)) url.searchParams.append('arg', text);
+  const page = await BenchPage.open(session.context, url.href, {
+    agentFile: session.builds.agentFile,
+    host: session.credentials,
+    cpuRate,
+  });
+  await page.waitForModule();
+  return page;
+}
+
+async function seedDay(session: Session, count: ChosenDayCount): Promise<void> {
+  session.credentials = await session.cloud.seedDay(count);
+}
+
+/** Attach to first card, and the part of it not spent waiting for the cloud. */
+async function timeAttach(session: Session, page: BenchPage, flavour: Flavour, prefix: string) {
+  const timing = await page.attach(session.cloud.origins);
+  session.samples.add(flavour, `${prefix}.total` as FigureId, timing.totalMs);
+  session.samples.add(flavour, `${prefix}.own` as FigureId, timing.totalMs - timing.networkMs);
+}
+
+async function smallDayRun(session: Session, flavour: Flavour): Promise<void> {
+  for (const [cpuRate, prefix] of [
+    [1, 'attachSmall'],
+    [throttledRate, 'cpu4.attachSmall'],
+  ] as const) {
+    const page = await openModule(session, flavour, false, cpuRate);
+    await timeAttach(session, page, flavour, prefix);
+    await page.close();
+  }
+  const probed = await openModule(session, flavour, true, 1);
+  await probed.attach(session.cloud.origins);
+  session.samples.add(flavour, 'tapSmall.renders', (await probed.timeCardTap(0)).renders);
+  await probed.close();
+}
+
+/** The large day at full speed: attach, heap, taps, select-all, deletion, scroll; the cloud is reseeded. */
+async function largeDayRun(session: Session, flavour: Flavour): Promise<void> {
+  const { samples, cloud, options } = session;
+  const page = await openModule(session, flavour, false, 1);
+  await timeAttach(session, page, flavour, 'attachLarge');
+  samples.add(flavour, 'heap.large', (await page.heapUsed()) / 2 ** 20);
+  for (const card of tappedCards) samples.addTiming(flavour, 'tap', await page.timeCardTap(card));
+  samples.addTiming(flavour, 'selectAll', await page.timeSelectAll());
+  samples.addTiming(flavour, 'delete', await page.timeDeletion(cloud.origins));
+  const scroll = await page.scrollList(options.scrollScreensPerFrame);
+  samples.add(flavour, 'scroll.longTasks', scroll.longTasks);
+  samples.add(
+    flavour,
+    'scroll.dropped',
+    (100 * scroll.droppedFrames) / (scroll.frames + scroll.droppedFrames),
+  );
+  await page.close();
+  await seedDay(session, options.days.large);
+}
+
+async function throttledLargeDayRun(session: Session, flavour: Flavour): Promise<void> {
+  const page = await openModule(session, flavour, false, throttledRate);
+  await timeAttach(session, page, flavour, 'cpu4.attachLarge');
+  for (const card of tappedCards)
+    session.samples.addTiming(flavour, 'cpu4.tap', await page.timeCardTap(card));
+  await page.close();
+}
+
+/** The same steps in the render-probe build, for the component counts alone. */
+async function probedLargeDayRun(session: Session, flavour: Flavour): Promise<void> {
+  const { samples, cloud } = session;
+  const page = await openModule(session, flavour, true, 1);
+  await page.attach(cloud.origins);
+  samples.addTiming(flavour, 'tap', await page.timeCardTap(0), true);
+  samples.addTiming(flavour, 'selectAll', await page.timeSelectAll(), true);
+  samples.addTiming(flavour, 'delete', await page.timeDeletion(cloud.origins), true);
+  await page.close();
+  await seedDay(session, session.options.days.large);
+}
+
+/** The bare native check box, at full speed and throttled; the same floor holds for both flavours. */
+async function floorRun(session: Session): Promise<void> {
+  for (const [cpuRate, id] of [
+    [1, 'floor.paint'],
+    [throttledRate, 'cpu4.floor.paint'],
+  ] as const) {
+    const page = await BenchPage.open(
+      session.context,
+      new URL(session.builds.floorPage, session.origin).href,
+      {
+        agentFile: session.builds.agentFile,
+        cpuRate,
+      },
+    );
+    for (const _ of tappedCards) {
+      const { inputToPaintMs } = await page.timeFloorTap();
+      for (const flavour of flavours) session.samples.add(flavour, id, inputToPaintMs);
+    }
+    await page.close();
+  }
+}
+
+function gzippedKb(dir: string, extension: string): number {
+  const assets = join(dir, 'assets');
+  const files = readdirSync(assets).filter((name) => name.endsWith(extension));
+  return (
+    files.reduce((sum, name) => sum + gzipSync(readFileSync(join(assets, name)), { level: 9 }).length, 0) /
+    1024
+  );
+}
+
+function addSizes(session: Session): void {
+  for (const flavour of flavours) {
+    const js = gzippedKb(session.builds.moduleDir[flavour], '.js');
+    const css = gzippedKb(session.builds.moduleDir[flavour], '.css');
+    session.samples.add(flavour, 'size.js', js);
+    session.samples.add(flavour, 'size.css', css);
+    session.samples.add(flavour, 'size.total', js + css);
+  }
+}
+
+function addDomainFigures(session: Session): void {
+  const [from, , selectAll] = runDomainBench(session.options.days.large, session.options.domainRuns);
+  // The domain code is the same in both flavours: no UI library takes part.
+  for (const flavour of flavours) {
+    for (const value of from?.samplesMs ?? []) session.samples.add(flavour, 'domain.from', value);
+    for (const value of selectAll?.samplesMs ?? []) session.samples.add(flavour, 'domain.selectAll', value);
+  }
+}
+
+/** Adds the figures worked out from other figures' medians. */
+function withDerived(figures: FlavourFigures): FlavourFigures {
+  const tap = figures['tap.paint']?.median ?? Number.NaN;
+  const floor = figures['floor.paint']?.median ?? Number.NaN;
+  return { ...figures, 'tap.overFloor': derived(tap - floor), 'tap.floorRatio': derived(tap / floor) };
+}
+
+async function runAll(session: Session): Promise<void> {
+  const { options } = session;
+  const forEachRun = async (what: string, step: (flavour: Flavour) => Promise<void>) => {
+    for (let run = 1; run <= options.runs; run++) {
+      options.log(`${what}: run ${run} of ${options.runs}`);
+      for (const flavour of flavours) await step(flavour);
+    }
+  };
+  await seedDay(session, options.days.small);
+  await forEachRun(`day of ${options.days.small}`, (flavour) => smallDayRun(session, flavour));
+  await seedDay(session, options.days.large);
+  await forEachRun(`day of ${options.days.large}`, async (flavour) => {
+    await largeDayRun(session, flavour);
+    await throttledLargeDayRun(session, flavour);
+    await probedLargeDayRun(session, flavour);
+  });
+  for (let run = 1; run <= options.runs; run++) await floorRun(session);
+  addSizes(session);
+  options.log('domain figures in Node');
+  addDomainFigures(session);
+}
+
+/** Runs the whole benchmark once and returns its figures; everything it started is stopped. */
+export async function runBench(options: BenchOptions = defaultBenchOptions): Promise<BenchResults> {
+  const scratch = mkdtempSync(join(tmpdir(), 'ovra-bench-'));
+  const domainsFile = join(scratch, 'domains.json');
+  const cloud = await startBenchCloud(domainsFile);
+  try {
+    options.log('building the module on React and on preact/compat');
+    const builds = await buildForBench(options.outDir, domainsFile);
+    const server = await startStaticServer(builds.root);
+    const browser = await launchChromium();
+    try {
+      const context = await newPhoneContext(browser);
+      const samples = new Samples();
+      const session: Session = {
+        options,
+        cloud,
+        builds,
+        origin: server.origin,
+        context,
+        samples,
+        credentials: { token: '', tiken: '' },
+      };
+      await runAll(session);
+      return {
+        createdAt: new Date().toISOString(),
+        runs: options.runs,
+        days: options.days,
+        machine: { node: process.version, cpus: cpus().length, chromium: browser.version() },
+        figures: { react: withDerived(samples.of('react')), preact: withDerived(samples.of('preact')) },
+      };
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    await cloud.close();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,154 @@
+// One page of the benchmark in headless Chromium, with the page agent loaded before the page's scripts,
+// and the steps the benchmark times on it.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BenchHostSettings } from './page/bench_host';
+import type {
+  AttachTiming,
+  BenchPageAgent,
+  ElementTarget,
+  InputTiming,
+  ScrollTiming,
+} from './page/bench_page_agent';
+import type { ScreenCondition } from './page/paint_timing';
+
+/** The first card of the list: its selection box. */
+export const cardBox = '[role="checkbox"][aria-label^="选择 "]';
+const selectAllBox: ElementTarget = { selector: '[role="checkbox"]', text: '全选' };
+const recordList = 'section[aria-label="录像列表"]';
+const pageTitle = '云端录像删除';
+const floorBox = '#floor-box';
+
+/** What the delete button reads with `count` recordings selected. */
+const deleteButtonShows = (count: number): ScreenCondition => ({
+  selector: 'button',
+  textIncludes: `删除(${count}/100)`,
+});
+
+export interface PageOptions {
+  agentFile: string;
+  /** The host's credentials; a page without them has no host (the floor page). */
+  host?: BenchHostSettings;
+  /** Chromium's CPU slow-down; 1 runs at full speed. */
+  cpuRate: number;
+}
+
+type AgentCall<K extends keyof BenchPageAgent> = Parameters<BenchPageAgent[K]>;
+
+/** A page with the agent; every timing runs inside the page, the process only drives input. */
+export class BenchPage {
+  private constructor(
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async open(context: BrowserContext, url: string, options: PageOptions): Promise<BenchPage> {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.addInitScript({ path: options.agentFile });
+    if (options.host !== undefined) {
+      await page.addInitScript((settings) => window.ovraBench?.startHost(settings), options.host);
+    }
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    const opened = new BenchPage(page, cdp);
+    if (options.cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuRate });
+    return opened;
+  }
+
+  /** Waits until the module shows its page, ready for the attach signal. */
+  async waitForModule(): Promise<void> {
+    await this.page.getByRole('heading', { name: pageTitle }).waitFor();
+  }
+
+  attach(cloudOrigins: readonly string[]): Promise<AttachTiming> {
+    const firstCard: ScreenCondition = { selector: cardBox };
+    return this.agent('attach', [firstCard, cloudOrigins]);
+  }
+
+  /** Taps `target` with a finger and times it until `expected` is painted. */
+  async timeTap(target: ElementTarget, expected: ScreenCondition): Promise<InputTiming> {
+    const point = await this.agent('centreOf', [target]);
+    await this.agent('armTap', [expected]);
+    await this.page.touchscreen.tap(point.x, point.y);
+    return this.agent('armedResult', []);
+  }
+
+  /** Selects the `index`-th card on screen by its box; then clears it again (untimed). */
+  async timeCardTap(index: number): Promise<InputTiming> {
+    const target = { selector: cardBox, index };
+    const label = await this.agent('attributeOf', [target, 'aria-label']);
+    const box = `[role="checkbox"][aria-label="${label}"]`;
+    const timing = await this.timeTap(target, {
+      selector: box,
+      attribute: { name: 'aria-checked', value: 'true' },
+    });
+    await this.timeTap(target, { selector: box, attribute: { name: 'aria-checked', value: 'false' } });
+    return timing;
+  }
+
+  /** Ticks the floor page's native check box; then clears it again (untimed). */
+  async timeFloorTap(): Promise<InputTiming> {
+    const target = { selector: floorBox };
+    const timing = await this.timeTap(target, { selector: floorBox, checked: true });
+    await this.timeTap(target, { selector: floorBox, checked: false });
+    return timing;
+  }
+
+  /** Taps the bottom bar's select-all box, until the button counts the 100 selected. */
+  timeSelectAll(): Promise<InputTiming> {
+    return this.timeTap(selectAllBox, deleteButtonShows(100));
+  }
+
+  /** Deletes the selected 100 after the confirmation, timed from the cloud's reply to the painted list. */
+  async timeDeletion(cloudOrigins: readonly string[]): Promise<InputTiming> {
+    await this.page.getByRole('button', { name: '删除(100/100)' }).tap();
+    const dialog = this.page.getByRole('alertdialog');
+    const confirm = dialog.getByRole('button', { name: '删除', exact: true });
+    await confirm.waitFor();
+    await this.agent('armReply', [deleteButtonShows(0), cloudOrigins]);
+    await confirm.tap();
+    return this.agent('armedResult', []);
+  }
+
+  /** Scrolls the list from top to bottom, `screensPerFrame` list heights each frame. */
+  async scrollList(screensPerFrame: number): Promise<ScrollTiming> {
+    const height = await this.page.locator(recordList).evaluate((list) => list.clientHeight);
+    return this.agent('scrollToEnd', [recordList, Math.round(height * screensPerFrame)]);
+  }
+
+  /** The JS heap in use after a full garbage collection, in bytes. */
+  async heapUsed(): Promise<number> {
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await this.cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  }
+
+  /** The components that rendered since the page agent's time `since`, by name. */
+  renderedSince(since: number): Promise<Record<string, number>> {
+    return this.agent('renderedSince', [since]);
+  }
+
+  now(): Promise<number> {
+    return this.agent('now', []);
+  }
+
+  async close(): Promise<void> {
+    await this.cdp.detach().catch(() => {});
+    await this.page.close();
+  }
+
+  private agent<K extends keyof BenchPageAgent>(
+    name: K,
+    args: AgentCall<K>,
+  ): Promise<Awaited<ReturnType<BenchPageAgent[K]>>> {
+    return this.page.evaluate(
+      ([method, callArgs]) => {
+        const agent = window.ovraBench;
+        if (agent === undefined) throw new Error('The page agent is not loaded');
+        const run = agent[method] as (...values: unknown[]) => unknown;
+        return run(...(callArgs as unknown[]));
+      },
+      [name, args] as const,
+    ) as Promise<Awaited<ReturnType<BenchPageAgent[K]>>>;
+  }
+}

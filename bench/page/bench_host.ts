@@ -1,0 +1,82 @@
+// The native host app, played inside the module's own page as a WebView's host would: it injects the
+// `ovraHost` endpoint before the module starts and answers over the module's own bridge protocol.
+import { HostBridge, type MethodCall } from '../../src/platform/channel/host_bridge';
+import type { HostTransport } from '../../src/platform/channel/host_transport';
+import { isJsonObject, type JsonValue } from '../../src/platform/channel/json_value';
+
+export interface BenchHostSettings {
+  token: string;
+  tiken: string;
+}
+
+interface BridgeWindow {
+  ovraHost?: { postMessage(text: string): void };
+  ovraBridge?: { receive(text: unknown): void };
+}
+
+/** A later task, as a native host's answer arrives: never inside the caller's own task. */
+function inLaterTask(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
+
+/** The host side of every channel the module calls; it knows the credentials of the cloud's user. */
+export class BenchHost {
+  readonly toasts: string[] = [];
+  private readonly bridge: HostBridge;
+  private token: string;
+
+  constructor(
+    win: Window,
+    private readonly settings: BenchHostSettings,
+  ) {
+    this.token = settings.token;
+    const listeners = new Set<(message: unknown) => void>();
+    const bridgeWindow = win as unknown as BridgeWindow;
+    bridgeWindow.ovraHost = {
+      postMessage: (text) =>
+        inLaterTask(() => {
+          for (const listener of listeners) listener(text);
+        }),
+    };
+    const transport: HostTransport = {
+      send: (text) => inLaterTask(() => bridgeWindow.ovraBridge?.receive(text)),
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    this.bridge = new HostBridge(transport, { onProblem: (problem) => console.warn(problem) });
+    this.bridge.setChannelHandler('OVRA_NATIVE_METHOD_CALLER', (call) => this.answerCaller(call));
+    this.bridge.setChannelHandler('ovra/platform', () => null);
+  }
+
+  /** The attach signal; resolves with the module's reply. */
+  attach(): Promise<JsonValue> {
+    return this.bridge.invoke('ON_ENGINE_ATTACHED', 'onEngineAttached');
+  }
+
+  private answerCaller({ method, args }: MethodCall): JsonValue {
+    const map = isJsonObject(args) ? args : {};
+    switch (method) {
+      case 'getToken':
+        return this.token;
+      case 'getTiken':
+        return this.settings.tiken;
+      case 'setTokenToNative':
+        this.token = String(map.newToken ?? this.token);
+        return null;
+      case 'showToast':
+        this.toasts.push(String(map.message ?? ''));
+        return null;
+      case 'startNativeActivity':
+        return 'true';
+      default:
+        return null;
+    }
+  }
+}

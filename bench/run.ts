@@ -1,0 +1,46 @@
+// npm run bench [-- --runs N]: every figure of the module, on React and on preact/compat, as one table;
+// the results go to bench/results/latest.json, and the previous results, when there, are compared.
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { BenchResults } from './bench_figures';
+import { defaultBenchOptions, runBench } from './bench_runner';
+import { formatResultsTable } from './results_table';
+
+const resultsDir = resolve(import.meta.dirname, 'results');
+const latestFile = resolve(resultsDir, 'latest.json');
+const previousFile = resolve(resultsDir, 'previous.json');
+
+function readRuns(): number {
+  const { values } = parseArgs({ options: { runs: { type: 'string' } } });
+  const runs = Number(values.runs ?? defaultBenchOptions.runs);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`--runs takes a whole number of at least 1, not ${values.runs}`);
+  return runs;
+}
+
+function readPrevious(): BenchResults | undefined {
+  if (!existsSync(latestFile)) return undefined;
+  try {
+    return JSON.parse(readFileSync(latestFile, 'utf8')) as BenchResults;
+  } catch (error) {
+    console.error(`ignoring unreadable previous results ${latestFile}: ${String(error)}`);
+    return undefined;
+  }
+}
+
+const previous = readPrevious();
+const startedAt = Date.now();
+const results = await runBench({ ...defaultBenchOptions, runs: readRuns() });
+console.log(
+  `\nRecord deletion module benchmark, ${results.createdAt}: ${results.runs} runs, days of ${results.days.small} and ${results.days.large} recordings,`,
+);
+console.log(
+  `Chromium ${results.machine.chromium}, Node ${results.machine.node}, ${results.machine.cpus} CPUs; ${Math.round((Date.now() - startedAt) / 1000)} s`,
+);
+if (previous !== undefined) console.log(`"vs prev": this run's median over that of ${previous.createdAt}`);
+console.log(`\n${formatResultsTable(results, previous)}\n`);
+mkdirSync(resultsDir, { recursive: true });
+if (previous !== undefined) renameSync(latestFile, previousFile);
+writeFileSync(latestFile, `${JSON.stringify(results, null, 2)}\n`);
+console.log(`written ${latestFile}`);
