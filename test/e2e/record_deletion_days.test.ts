@@ -26,7 +26,7 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
   it('waits for the attach signal, shows loading, then the day, and refuses a second signal', async () => {
     const screen = await openDeletionScreen(suite, { edition, attach: false });
     const { module } = screen;
-    await expect(module.getByText('加载中...').isVisible()).resolves.toBe(true);
+    await module.getByText('加载中...').waitFor({ state: 'visible' });
     await screen.page.waitForTimeout(300);
     expect(await screen.cloudRequests()).toEqual([]);
     await screen.keepShot(`${edition}_loading`);
@@ -168,7 +168,7 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     );
     expect(scrolled.frames).toBeGreaterThan(100);
     const lastBox = screen.cardBoxes().last();
-    await expect(lastBox.isVisible()).resolves.toBe(true);
+    await lastBox.waitFor({ state: 'visible' });
     await expect(lastBox.getAttribute('aria-label')).resolves.toMatch(/^选择 00:\d\d:\d\d 的录像$/);
     await screen.keepShot(`${edition}_10000_end`);
     await screen.page.close();

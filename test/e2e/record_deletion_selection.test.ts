@@ -66,7 +66,7 @@ describe.each<Edition>(['person', 'enterprise'])(
       await selector.waitFor();
       const hour = (await selector.getAttribute('aria-label'))?.slice(0, 5) ?? '';
       await expect(module.getByRole('checkbox', { name: /^\d\d:00$/ }).count()).resolves.toBe(1);
-      await expect(screen.hourBox(hour).isVisible()).resolves.toBe(true);
+      await screen.hourBox(hour).waitFor({ state: 'visible' });
       await expect(screen.deleteButton().textContent()).resolves.toBe('删除(0/100)');
       await screen.keepShot(`${edition}_filtered`);
       await screen.tapGuarded(module.getByText('重置'));
@@ -131,7 +131,8 @@ describe.each<Edition>(['person', 'enterprise'])(
       });
       await screen.pickDay(chosenDay(new Date(), 1));
       await expect(screen.waitForDay()).resolves.toBe('list');
-      await expect(screen.module.getByText("00'00''").first().isVisible()).resolves.toBe(true);
+      // The list paints after the day settles: wait for the card rather than look once.
+      await screen.module.getByText("00'00''").first().waitFor({ state: 'visible' });
       await screen.tapGuarded(screen.module.getByRole('button', { name: /^预览 .* 的录像$/ }).first());
       await expect.poll(() => screen.toasts()).toEqual(['录像时长过短，无法进行预览']);
       await screen.keepShot(`${edition}_too_short_toast`);
