@@ -1,6 +1,5 @@
 // The local host's own dealings with the local cloud, as a real host app has with its backend:
 // it signs the user in (tokens) and deletes a recording from its preview screen.
-import localDomains from '../../config/ovra_domains.local.json';
 import { CloudControlClient } from '../cloud/cloud_control_client';
 import type { LaunchFields } from './launch_texts';
 
@@ -60,11 +59,12 @@ export class HostCloud {
   }
 }
 
+/** The gateway the module was built for in this environment, which the host uses too. */
 function gatewayOf(env: string): string {
-  const table: Record<string, { apig: string }> = localDomains;
-  const entry = Object.hasOwn(table, env) ? table[env] : undefined;
-  if (entry === undefined) throw new Error(`The local host knows no gateway for the environment "${env}"`);
-  return entry.apig;
+  const entry = Object.hasOwn(__OVRA_DOMAINS__, env) ? __OVRA_DOMAINS__[env] : undefined;
+  const gateway = entry?.apig;
+  if (gateway === undefined) throw new Error(`The local host knows no gateway for the environment "${env}"`);
+  return gateway;
 }
 
 /** The per-record result code of the deletion reply, or the reply's own error code. */

@@ -3,9 +3,9 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import type { LoggedRequest } from '../../../dev/cloud/cloud_control_types';
-import { LOCAL_CLOUD_PORTS, type LocalCloud, startLocalCloud } from '../../../dev/cloud/local_cloud';
+import { type LocalCloud, startLocalCloud } from '../../../dev/cloud/local_cloud';
 import { type Edition, mainChannelOf, type SeedChannel, userOf } from '../../../dev/cloud/seed_fixtures';
 import { defaultLaunchFields, launchTextsOf } from '../../../dev/host/launch_texts';
 import { launchChromium, newPhoneContext } from './chromium';
@@ -41,18 +41,17 @@ export function setUpDeletionSuite(): DeletionSuite {
   };
 }
 
-const portWaitMs = 100_000;
+const portWaitMs = 10_000;
 
 /**
- * The local cloud on its fixed ports. Another run of the browser tests on this machine may hold them
- * for a while: wait for them rather than fail.
+ * The local cloud on the ports the module was built for. Another program may hold one for a moment
+ * after the set-up found it free: wait for it rather than fail.
  */
 async function startCloudWhenPortsFree(): Promise<LocalCloud> {
   const deadline = Date.now() + portWaitMs;
   for (;;) {
     try {
-      // The module of the browser tests is built for the gateway's and the legacy server's fixed ports.
-      const { apigPort, oldPort } = LOCAL_CLOUD_PORTS;
+      const { apigPort, oldPort } = inject('e2eCloudPorts');
       return await startLocalCloud({ dbFile: ':memory:', apigPort, oldPort, persistDelayMs: 0 });
     } catch (error) {
       const inUse = (error as { code?: string }).code === 'EADDRINUSE';

@@ -1,6 +1,9 @@
 // Global set-up of the browser tests: builds the module, the local host and the test pages once, and
 // serves them from two loopback origins: the module's own, and a foreign one.
-import { resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startStaticServer } from './static_server';
@@ -12,17 +15,51 @@ export interface E2eOrigins {
   foreign: string;
 }
 
+/** The loopback ports the module of the browser tests is built to reach the local cloud on. */
+export interface E2eCloudPorts {
+  apigPort: number;
+  oldPort: number;
+}
+
 declare module 'vitest' {
   export interface ProvidedContext {
     e2eOrigins: E2eOrigins;
+    e2eCloudPorts: E2eCloudPorts;
   }
 }
 
 const root = resolve(import.meta.dirname, '../../..');
 const outDir = resolve(root, 'dist-e2e');
 
-async function buildPages(): Promise<void> {
+/** A port that is free now; ports of their own keep the tests clear of `npm start` and other runs. */
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address !== null ? resolvePort(address.port) : reject(),
+      );
+    });
+  });
+}
+
+/** Points every environment of the build at the browser tests' own cloud ports. */
+function writeDomains(ports: E2eCloudPorts): string {
+  const kinds = {
+    apig: `http://127.0.0.1:${ports.apigPort}`,
+    old: `http://127.0.0.1:${ports.oldPort}`,
+    north: `http://127.0.0.1:${ports.apigPort}`,
+  };
+  const file = join(tmpdir(), `ovra-e2e-domains-${process.pid}.json`);
+  writeFileSync(file, JSON.stringify({ dev: kinds, mirror: kinds, product: kinds }));
+  return file;
+}
+
+async function buildPages(ports: E2eCloudPorts): Promise<void> {
   process.env.OVRA_LOCAL = '1';
+  process.env.OVRA_DOMAINS = writeDomains(ports);
   await build({
     root,
     configFile: resolve(root, 'vite.config.ts'),
@@ -44,10 +81,12 @@ async function buildPages(): Promise<void> {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  await buildPages();
+  const cloudPorts = { apigPort: await freePort(), oldPort: await freePort() };
+  await buildPages(cloudPorts);
   const moduleServer = await startStaticServer(outDir);
   const foreignServer = await startStaticServer(outDir);
   project.provide('e2eOrigins', { module: moduleServer.origin, foreign: foreignServer.origin });
+  project.provide('e2eCloudPorts', cloudPorts);
   return async () => {
     await Promise.all([moduleServer.close(), foreignServer.close()]);
   };
