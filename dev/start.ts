@@ -6,7 +6,14 @@ process.env.OVRA_LOCAL = '1';
 const port = Number(process.env.OVRA_PORT ?? 5180);
 
 // The module's build points every environment at these fixed ports (config/ovra_domains.local.json).
-const cloud = await startLocalCloud(LOCAL_CLOUD_PORTS);
+const cloud = await startLocalCloud(LOCAL_CLOUD_PORTS).catch((error: unknown) => {
+  const busy = (error as { code?: string; port?: number }).code === 'EADDRINUSE';
+  if (!busy) throw error;
+  const { port: busyPort } = error as { port?: number };
+  console.error(`npm start: port ${busyPort} on 127.0.0.1 is in use, most likely by another local cloud.`);
+  console.error('Stop that program (or the other npm start) and run npm start again.');
+  process.exit(1);
+});
 const server = await createServer({
   configFile: 'vite.config.ts',
   server: { host: '127.0.0.1', port, strictPort: false },
