@@ -16,20 +16,23 @@ export interface HostDeletion {
 
 export class HostCloud {
   private readonly control: CloudControlClient;
-  private readonly signedIn = new Map<string, HostTokens>();
+  private readonly signedIn = new Map<string, Promise<HostTokens>>();
 
   constructor(controlUrl: string) {
     this.control = new CloudControlClient(controlUrl);
   }
 
   /** The user's tokens, asked of the cloud once per user and page load; the host keeps renewals itself. */
-  async signIn(userId: string): Promise<HostTokens> {
+  // The module asks for the token for the day and the month at once: both share one sign-in.
+  signIn(userId: string): Promise<HostTokens> {
     const known = this.signedIn.get(userId);
     if (known !== undefined) return known;
-    const issued = await this.control.issueTokens({ userId });
-    const tokens = { token: issued.token, tiken: issued.tiken };
-    this.signedIn.set(userId, tokens);
-    return tokens;
+    const signingIn = this.control
+      .issueTokens({ userId })
+      .then((issued) => ({ token: issued.token, tiken: issued.tiken }));
+    signingIn.catch(() => this.signedIn.delete(userId));
+    this.signedIn.set(userId, signingIn);
+    return signingIn;
   }
 
   /** Deletes one recording through the gateway with the user's token. */
