@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { Alias } from 'vite';
 
 /** True when the build takes preact/compat in place of React and ReactDOM (OVRA_PREACT=1). */
@@ -7,6 +8,13 @@ export function buildsOnPreact(): boolean {
 
 // Most specific first: an alias matches the whole import path only.
 const preactAliases: Alias[] = [
+  // Its CommonJS entry, which the tests would load, reaches react-dom through require(), past every alias.
+  {
+    find: /^@testing-library\/react$/,
+    replacement: fileURLToPath(
+      new URL('../node_modules/@testing-library/react/dist/@testing-library/react.esm.js', import.meta.url),
+    ),
+  },
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
   { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
   { find: /^react-dom$/, replacement: 'preact/compat' },

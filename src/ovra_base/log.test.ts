@@ -33,6 +33,22 @@ describe('Log', () => {
     restoreConsole();
     Log.setOutput((lines, level) => printed.push({ level, lines }));
   });
+
+  it('builds a line given as a function only when it prints it', () => {
+    let built = 0;
+    const line = () => {
+      built++;
+      return 'costly';
+    };
+    BaseConfig.instance.save('person', 'dev', false, 0);
+    Log.debug(line);
+    expect(built).toBe(0);
+    BaseConfig.instance.save('person', 'dev', true, 0);
+    Log.debug(line);
+    expect(built).toBe(1);
+    expect(printed[0]?.lines).toContain('DEBUG │ costly');
+    expect(printed[0]?.lines[1]).toMatch(/log\.test\.ts:\d+:\d+/);
+  });
 });
 
 describe('px', () => {

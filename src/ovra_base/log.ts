@@ -9,6 +9,12 @@ export interface LogRecord {
   callSite: string;
 }
 
+/**
+ * A line, or a function that builds it: one that masks or copies a whole reply body is built only
+ * when the record is printed.
+ */
+export type LogMessage = string | (() => string);
+
 /** Writes printed lines somewhere; the console by default. */
 export type LogOutput = (lines: readonly string[], level: LogLevel) => void;
 
@@ -61,22 +67,27 @@ export class Log {
     };
   }
 
-  static debug(message: string): void {
+  static debug(message: LogMessage): void {
     Log.write('DEBUG', message);
   }
 
-  static info(message: string): void {
+  static info(message: LogMessage): void {
     Log.write('INFO', message);
   }
 
-  static error(message: string): void {
+  static error(message: LogMessage): void {
     Log.write('ERROR', message);
   }
 
-  private static write(level: LogLevel, message: string): void {
-    const probe: LogRecord = { level, message, callSite: '' };
+  private static write(level: LogLevel, message: LogMessage): void {
+    const text = typeof message === 'string' ? message : undefined;
+    const probe: LogRecord = { level, message: text ?? '', callSite: '' };
     if (!_MyFilter.shouldLog(probe)) return;
-    const record = { ...probe, callSite: findCallSite(new Error().stack) };
+    const record = {
+      ...probe,
+      message: text ?? (message as () => string)(),
+      callSite: findCallSite(new Error().stack),
+    };
     Log.output(formatLogRecord(record), level);
   }
 }

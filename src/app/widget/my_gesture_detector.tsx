@@ -2,7 +2,9 @@ import type { CSSProperties, KeyboardEvent, ReactElement, ReactNode } from 'reac
 import { GestureEventUtil } from '../helper/gesture_event_util';
 
 interface MyGestureDetectorProps {
-  children: ReactNode;
+  /** None when the area draws itself, through `className` or `style`. */
+  children?: ReactNode;
+  className?: string;
   onTap: () => void;
   /** Whether taps pass the process-wide fast-click guard; true by default. */
   internalClick?: boolean;
@@ -16,6 +18,7 @@ export function MyGestureDetector({
   children,
   onTap,
   internalClick = true,
+  className,
   style,
   label,
 }: MyGestureDetectorProps): ReactElement {
@@ -30,6 +33,7 @@ export function MyGestureDetector({
       role="button"
       tabIndex={0}
       aria-label={label}
+      className={className}
       style={{ cursor: 'pointer', ...style }}
       onClick={tap}
       onKeyDown={(event: KeyboardEvent) => {

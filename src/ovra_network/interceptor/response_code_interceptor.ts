@@ -62,8 +62,8 @@ export class ResponseCodeInterceptor implements HttpInterceptor {
   private readonly _client: HttpClient = createPrivateHttpClient('apig');
 
   async onResponse(reply: HttpReply, handler: ReplyHandler): Promise<ReplyOutcome> {
-    Log.info(`onResponse : ${describeReply(reply)}`);
-    Log.debug(`resp data : ${maskedBodyText(reply.body)}, runningType : ${kindOf(reply.body)}`);
+    Log.info(() => `onResponse : ${describeReply(reply)}`);
+    Log.debug(() => `resp data : ${maskedBodyText(reply.body)}, runningType : ${kindOf(reply.body)}`);
     const text = reply.body;
     const body = jsonOfBody(text);
     if (typeof text === 'string' && body === undefined) {
@@ -86,8 +86,8 @@ export class ResponseCodeInterceptor implements HttpInterceptor {
   }
 
   async onError(failure: HttpFailure, handler: ErrorHandler): Promise<ErrorOutcome> {
-    Log.error(`onError err= ${describeFailure(failure)}`);
-    Log.error(`Error response ${describeReply(failure.reply)}`);
+    Log.error(() => `onError err= ${describeFailure(failure)}`);
+    Log.error(() => `Error response ${describeReply(failure.reply)}`);
     const mapped: HttpReply = { request: failure.request, status: 200, headers: {}, body: undefined };
     const status = failure.reply?.status ?? 400;
     const resolveWith = (body: EnvelopeMap) => {
@@ -167,7 +167,7 @@ export class ResponseCodeInterceptor implements HttpInterceptor {
     if (numeric ? ovraErrorCodeMap.has(code) : ovraIvmErrorMap.has(errorCode)) return;
     try {
       const replyText = await this._queryErrorCode(queryText);
-      Log.debug(`_queryErrorCode: ${maskedBodyText(replyText)}`);
+      Log.debug(() => `_queryErrorCode: ${maskedBodyText(replyText)}`);
       const message =
         replyText === undefined ? undefined : messageFromErrorCodes(JSON.parse(replyText), queryText);
       if (message === undefined) return;

@@ -24,10 +24,10 @@ export class TokenInterceptor implements HttpInterceptor {
   private readonly _client: HttpClient = createPrivateHttpClient('old');
 
   async onError(failure: HttpFailure, handler: ErrorHandler): Promise<ErrorOutcome> {
-    Log.debug(`TokenInterceptor onError response ${describeReply(failure.reply)}`);
+    Log.debug(() => `TokenInterceptor onError response ${describeReply(failure.reply)}`);
     const reply = failure.reply;
     if (reply === undefined || reply.status !== 401) return handler.next(failure);
-    Log.debug(`data = ${maskedBodyText(reply.body)}`);
+    Log.debug(() => `data = ${maskedBodyText(reply.body)}`);
     if (asJsonObject(jsonOfBody(reply.body))?.error_code === TOKEN_EXPIRED) {
       return this.renew(failure, handler);
     }
@@ -59,7 +59,7 @@ export class TokenInterceptor implements HttpInterceptor {
       );
       return handler.next(isHttpFailure(error) ? error : expiry);
     }
-    Log.debug(`refreshToken: ${describeReply(renewal)}`);
+    Log.debug(() => `refreshToken: ${describeReply(renewal)}`);
     const token = tokenOf(renewal.body);
     if (token === undefined) {
       Log.debug('refreshToken, err = the renewal reply holds no token');

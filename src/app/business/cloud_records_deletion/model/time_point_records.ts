@@ -11,6 +11,17 @@ export class TimePointRecords {
     readonly isSelectedAll: boolean,
   ) {}
 
+  private selected: readonly Record[] | undefined;
+
+  /**
+   * The slot's selected recordings, in order; worked out once, as every change of selection puts a
+   * new slot in place of this one, so that a tap counts one hour again and not the whole day.
+   */
+  selectedRecords(): readonly Record[] {
+    this.selected ??= this.records.filter((record) => record.isSelected);
+    return this.selected;
+  }
+
   static empty(timePoint: number): TimePointRecords {
     return new TimePointRecords(timePoint, [], false);
   }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { recordsInRuns } from '../../../../../test/support/record_fixtures';
 import { connectScriptedHost, type ScriptedHost } from '../../../../../test/support/scripted_host';
@@ -398,5 +399,45 @@ describe('recordDeletionReducer: filter and selection', () => {
     ]);
     const next = recordDeletionReducer(state, ToggleSelectAction(1, 0, true));
     expect(selectedIds(next)).toEqual(['9-0']);
+  });
+});
+
+describe('recordDeletionReducer: the selected recordings each slot keeps', () => {
+  const hours = [7, 8, 9];
+  const actions = fc.oneof(
+    fc
+      .tuple(fc.nat(2), fc.nat(59), fc.boolean())
+      .map(([slot, record, isSelected]) => ToggleSelectAction(slot, record, isSelected)),
+    fc
+      .tuple(fc.option(fc.constantFrom(...hours)), fc.boolean())
+      .map(([hour, isSelected]) => ToggleSelectAllAction(hour, isSelected)),
+    fc.constantFrom(...hours, 10).map((hour) => FilterTimePointAction(hour)),
+    fc.constant(ResetTimePointAction()),
+    fc
+      .array(fc.tuple(fc.constantFrom(...hours), fc.nat(59)), { maxLength: 30 })
+      .map((picks) =>
+        DeleteRecordsResultAction(deleteResult(picks.map(([hour, n]) => [`${hour}-${n}`, 'IVM.0'])), 0),
+      ),
+  );
+
+  it('always match the flags of its recordings, whatever the taps, selections, filters and deletions', () => {
+    fc.assert(
+      fc.property(fc.array(actions, { maxLength: 40 }), (sequence) => {
+        let state = loadedState([
+          [7, 60],
+          [8, 50],
+          [9, 40],
+        ]);
+        for (const action of sequence) {
+          state = recordDeletionReducer(state, action);
+          const selected = state.recordSelectedState;
+          for (const slot of selected.timePointRecordsList) {
+            expect(slot.selectedRecords()).toEqual(slot.records.filter((record) => record.isSelected));
+          }
+          expect(selected.calculateCurrSelectedNum()).toBe(selectedIds(state).length);
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });

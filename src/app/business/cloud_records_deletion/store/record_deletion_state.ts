@@ -105,9 +105,7 @@ export class RecordSelectedState {
   /** The number of selected records in the slots of `targetTimePoint`, or in all slots. */
   calculateCurrSelectedNum(targetTimePoint: number | null = null): number {
     let selected = 0;
-    for (const slot of this.slotsOf(targetTimePoint)) {
-      for (const record of slot.records) if (record.isSelected) selected++;
-    }
+    for (const slot of this.slotsOf(targetTimePoint)) selected += slot.selectedRecords().length;
     return selected;
   }
 

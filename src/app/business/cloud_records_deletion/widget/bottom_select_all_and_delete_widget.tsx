@@ -48,9 +48,7 @@ export class _ToDeleteRecordsViewModel {
 
   /** The selected recordings of every hour, in list order; worked out when first read. */
   get records(): readonly Record[] {
-    this.selected ??= this.timePointRecordsList.flatMap((slot) =>
-      slot.records.filter((record) => record.isSelected),
-    );
+    this.selected ??= this.timePointRecordsList.flatMap((slot) => slot.selectedRecords());
     return this.selected;
   }
 

@@ -59,7 +59,12 @@ export function RecordCardItem({ timePointIndex, recordIndex, record }: RecordCa
   return <RecordCard timePointIndex={timePointIndex} recordIndex={recordIndex} record={record} />;
 }
 
-const pictureStyle = { width: '100%', height: '100%' };
+// The cover is the tap area's background: one element less to build for each of the cards a fling brings in.
+const pictureStyle = {
+  width: '100%',
+  height: '100%',
+  backgroundImage: 'url("assets/images/channel_default_thumbnail.png")',
+};
 
 const RecordCard = memo(function RecordCard({ timePointIndex, recordIndex, record }: RecordCardItemProps) {
   const deviceChannel = useDeviceChannelWrapper();
@@ -71,15 +76,9 @@ const RecordCard = memo(function RecordCard({ timePointIndex, recordIndex, recor
         onTap={onPictureTap}
         internalClick={false}
         label={`预览 ${timeOnly} 的录像`}
+        className="ovra-record-card__picture"
         style={pictureStyle}
-      >
-        <img
-          className="ovra-record-card__picture"
-          src="assets/images/channel_default_thumbnail.png"
-          alt=""
-          draggable={false}
-        />
-      </MyGestureDetector>
+      />
       <span className="ovra-record-card__badge ovra-record-card__time">{timeOnly}</span>
       <span className="ovra-record-card__badge ovra-record-card__duration">{record.getDurationStr()}</span>
       <div className="ovra-record-card__box">

@@ -28,7 +28,9 @@ export const TimePointBody = memo(function TimePointBody({ row }: { row: GridRow
       ? [<RecordCardItem key="placeholder" {...RecordCardItem.empty()} />]
       : row.records.map((record, offset) => (
           <RecordCardItem
-            key={record.recordId}
+            // By place, as the rows are: after a deletion the recordings that move up refill the same cards.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the place in the row is what the card stands for.
+            key={offset}
             timePointIndex={row.index}
             recordIndex={row.firstRecordIndex + offset}
             record={record}
