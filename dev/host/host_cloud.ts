@@ -1,5 +1,7 @@
 // The local host's own dealings with the local cloud, as a real host app has with its backend:
 // it signs the user in (tokens) and deletes a recording from its preview screen.
+import { ovraDomains, ovraPersonOrEnterprise } from '../../src/ovra_network/const/network_const';
+import { Apig } from '../../src/ovra_network/url/apig';
 import { CloudControlClient } from '../cloud/cloud_control_client';
 import type { LaunchFields } from './launch_texts';
 
@@ -37,11 +39,10 @@ export class HostCloud {
 
   /** Deletes one recording through the gateway with the user's token. */
   async deleteRecording(fields: LaunchFields, token: string, recordId: string): Promise<HostDeletion> {
-    const segment = encodeURIComponent;
-    const path = `/v1/${segment(fields.userId)}/devices/${segment(fields.deviceId)}/channels/${segment(fields.channelId)}/cloud-storage/records`;
+    const path = Apig._instance.delCloudRecords(fields.userId, fields.deviceId, fields.channelId);
     const headers: Record<string, string> = {
       'content-type': 'application/json',
-      'Client-Type': fields.app === 'enterprise' ? 'APP_ENTERPRISE' : 'APP_PERSONAL',
+      'Client-Type': clientTypeOf(fields.app),
       Authorization: `Bearer ${token}`,
       user_id: fields.userId,
     };
@@ -62,9 +63,15 @@ export class HostCloud {
   }
 }
 
+function clientTypeOf(app: string): string {
+  const entry = Object.hasOwn(ovraPersonOrEnterprise, app) ? ovraPersonOrEnterprise[app] : undefined;
+  if (entry === undefined) throw new Error(`The local host knows no client type for the edition "${app}"`);
+  return entry.client_type;
+}
+
 /** The gateway the module was built for in this environment, which the host uses too. */
 function gatewayOf(env: string): string {
-  const entry = Object.hasOwn(__OVRA_DOMAINS__, env) ? __OVRA_DOMAINS__[env] : undefined;
+  const entry = Object.hasOwn(ovraDomains, env) ? ovraDomains[env] : undefined;
   const gateway = entry?.apig;
   if (gateway === undefined) throw new Error(`The local host knows no gateway for the environment "${env}"`);
   return gateway;
