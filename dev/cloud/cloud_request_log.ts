@@ -9,8 +9,9 @@ export class CloudRequestLog {
   private entries: LoggedRequest[] = [];
   private nextSeq = 1;
 
-  add(server: CloudTarget, request: CloudRequest, now: Date): void {
-    this.entries.push({
+  /** Logs a request; the entry is handed back so that what becomes of its reply can be added. */
+  add(server: CloudTarget, request: CloudRequest, now: Date): LoggedRequest {
+    const entry: LoggedRequest = {
       seq: this.nextSeq,
       server,
       method: request.method,
@@ -24,9 +25,12 @@ export class CloudRequestLog {
       ),
       body: bodyOf(request.bodyText),
       receivedAt: now.toISOString(),
-    });
+      cutOff: false,
+    };
+    this.entries.push(entry);
     this.nextSeq += 1;
     if (this.entries.length > KEPT_ENTRIES) this.entries.splice(0, this.entries.length - KEPT_ENTRIES);
+    return entry;
   }
 
   /** The entries after sequence number `since` (all when 0). */
