@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackServer, startLoopbackServer } from '../../../test/support/loopback_server';
+import { maskSecretsInText } from '../../ovra_base/secret_mask';
 import { HttpClient } from '../../platform/http/http_client';
 import { HttpLogInterceptor } from './http_log_interceptor';
-import { maskSecretsInText } from './secret_mask';
 
 let server: LoopbackServer;
 const lines: string[] = [];

@@ -21,6 +21,7 @@ export class OvraPersonApigApi extends OvraApigApi {
     channelId: string,
     startDate: string,
     endDate: string,
+    signal?: AbortSignal,
   ): Promise<OvraResponse<RecordDates>> {
     const { userId, clientType, authorization } = await this.callerValues();
     const headers = { 'Client-Type': clientType, Authorization: authorization, user_id: userId };
@@ -31,7 +32,8 @@ export class OvraPersonApigApi extends OvraApigApi {
       end_date: endDate,
       record_type: recordType.datesParam,
     };
-    return this.send('get', Apig._instance.queryRecordDateList(userId), { query, headers }, RecordDates);
+    const path = Apig._instance.queryRecordDateList(userId);
+    return this.send('get', path, { query, headers, signal }, RecordDates);
   }
 
   async queryRecordsPersonal(
@@ -42,6 +44,7 @@ export class OvraPersonApigApi extends OvraApigApi {
     endTime: string,
     offset: number,
     limit: number,
+    signal?: AbortSignal,
   ): Promise<OvraResponse<CloudRecordsPersonal>> {
     const { userId, clientType, authorization } = await this.callerValues();
     const path = Apig._instance.cloudStorageRecordList(userId, deviceId, channelId);
@@ -53,7 +56,7 @@ export class OvraPersonApigApi extends OvraApigApi {
       offset,
       limit,
     };
-    return this.send('get', path, { query, headers }, CloudRecordsPersonal);
+    return this.send('get', path, { query, headers, signal }, CloudRecordsPersonal);
   }
 
   async delCloudRecords(

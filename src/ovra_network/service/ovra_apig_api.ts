@@ -19,6 +19,7 @@ export abstract class OvraApigApi extends OvraApi<HttpApigService> {
     channelId: string,
     startDate: string,
     endDate: string,
+    signal?: AbortSignal,
   ): Promise<OvraResponse<RecordDates>>;
 
   /** One page of a channel's recordings between two "yyyy-MM-dd HH:mm:ss" times; `offset` is the page index. */
@@ -30,6 +31,7 @@ export abstract class OvraApigApi extends OvraApi<HttpApigService> {
     endTime: string,
     offset: number,
     limit: number,
+    signal?: AbortSignal,
   ): Promise<OvraResponse<CloudRecordsPersonal>>;
 
   /** Deletes recordings by id, with a result per recording. */

@@ -24,6 +24,7 @@ import {
   SelectDateAction,
 } from './record_action';
 import type { RecordDeletionState } from './record_deletion_state';
+import { RequestsInFlight } from './requests_in_flight';
 
 type Store = MiddlewareStore<RecordDeletionState>;
 
@@ -54,39 +55,64 @@ function _handleDateChangeAction(
   store.dispatch(RequestCloudCalendarAction(date, false));
 }
 
-function _getCloudRecords(store: Store, action: RequestCloudRecordsAction, next: NextDispatch): void {
+function _getCloudRecords(
+  store: Store,
+  action: RequestCloudRecordsAction,
+  next: NextDispatch,
+  days: RequestsInFlight<Date>,
+): void {
   Log.debug('_getCloudRecords');
   const requestedDate = action.date;
+  const day = String(requestedDate.getTime());
+  days.abortAllBut(day);
   next(action);
   const { deviceId, channelId } = store.getState().initParams;
+  const request = days.follow(day, requestedDate);
   const showIfStillSelected = (response: OvraResponse<Record[]>) => {
     // Only the reply for the day still selected is shown; a reply for a day left behind is dropped.
-    if (store.getState().date.getTime() !== requestedDate.getTime()) return;
+    if (!request.settle() || store.getState().date.getTime() !== requestedDate.getTime()) return;
     store.dispatch(RequestCloudRecordsResultAction(response));
   };
   RecordDeletionRepository.instance
-    .getCloudRecordList(deviceId, channelId, requestedDate)
+    .getCloudRecordList(deviceId, channelId, requestedDate, request.signal)
     .then(showIfStillSelected, (error: unknown) =>
       showIfStillSelected(networkFailure<Record[]>([], '_getCloudRecords', error)),
     );
+}
+
+/** Aborts the requests of months other than the one now asked for, and has the reducer forget those months. */
+function leaveOtherMonths(store: Store, month: string, months: RequestsInFlight<RequestCloudCalendarAction>) {
+  for (const left of months.abortAllBut(month)) {
+    Log.debug(
+      `_getCloudCalendar, month=${yearMonthOf(left.date).join('-')} left behind, its request aborted`,
+    );
+    // Forgotten now, not when the aborted request ends, so that coming back to the month asks again.
+    const abandoned = new OvraResponse<readonly string[]>(networkFailureCode, '', []);
+    store.dispatch(RequestCloudCalendarResultAction(left.date, abandoned, left.forceRefresh));
+  }
 }
 
 function _getCloudCalendarIfNeeded(
   store: Store,
   action: RequestCloudCalendarAction,
   next: NextDispatch,
+  months: RequestsInFlight<RequestCloudCalendarAction>,
 ): void {
   const { date, forceRefresh } = action;
   const [year, month] = yearMonthOf(date);
+  const monthKey = `${year}-${month}`;
+  leaveOtherMonths(store, monthKey, months);
   // A month in the cache is known, known empty, or already being asked for.
   if (!forceRefresh && store.getState().pbCalendarCache.containsKey(year, month)) return;
   Log.debug(`_getCloudCalendar, month=${year}-${month}`);
   next(action);
   const { deviceId, channelId } = store.getState().initParams;
-  const storeMonthReply = (response: OvraResponse<readonly string[]>) =>
-    store.dispatch(RequestCloudCalendarResultAction(date, response, forceRefresh));
+  const request = months.follow(monthKey, action);
+  const storeMonthReply = (response: OvraResponse<readonly string[]>) => {
+    if (request.settle()) store.dispatch(RequestCloudCalendarResultAction(date, response, forceRefresh));
+  };
   RecordDeletionRepository.instance
-    .getCloudCalendar(deviceId, channelId, date)
+    .getCloudCalendar(deviceId, channelId, date, request.signal)
     // A failed result makes the reducer forget the month, so it is asked for again later.
     .then(storeMonthReply, (error: unknown) =>
       storeMonthReply(networkFailure<readonly string[]>([], '_getCloudCalendar', error)),
@@ -133,9 +159,15 @@ function _handleDeleteCloudRecordsResp(
 
 /** The side effects of the record deletion store, in the order they must run. */
 export function createRecordDeletionMiddleware(): Middleware<object, RecordDeletionState>[] {
+  const days = new RequestsInFlight<Date>();
+  const months = new RequestsInFlight<RequestCloudCalendarAction>();
   return [
-    typedMiddleware(RequestCloudRecordsAction, _getCloudRecords),
-    typedMiddleware(RequestCloudCalendarAction, _getCloudCalendarIfNeeded),
+    typedMiddleware(RequestCloudRecordsAction, (store: Store, action, next) =>
+      _getCloudRecords(store, action, next, days),
+    ),
+    typedMiddleware(RequestCloudCalendarAction, (store: Store, action, next) =>
+      _getCloudCalendarIfNeeded(store, action, next, months),
+    ),
     typedMiddleware(DeleteRecordsAction, _deleteCloudRecords),
     typedMiddleware(DeleteRecordsResultAction, _handleDeleteCloudRecordsResp),
     typedMiddleware(NextDateAction, _handleDateChangeAction),
