@@ -39,8 +39,8 @@ export const Faults = {
   drop: (): FaultSpec => ({ kind: 'drop' }),
   /** A legacy-style reply, status 200, with this whole-number "code" (-1, say) and no data. */
   legacyCode: (code: number): FaultSpec => ({ kind: 'reply', status: 200, json: { code, data: null } }),
-  /** The first record page, whatever offset the request asks for. */
-  samePage: (): FaultSpec => ({ kind: 'samePage' }),
+  /** The first record page, whatever offset the request asks for; with `freshIds`, its ids made new per offset. */
+  samePage: (freshIds = false): FaultSpec => ({ kind: 'samePage', freshIds }),
   /** The normal reply, its body one byte every `everyMs`. */
   trickle: (everyMs: number): FaultSpec => ({ kind: 'trickle', everyMs }),
   /** A gzip reply that inflates to `inflatedBytes` of white space. */

@@ -10,8 +10,11 @@ export type FaultSpec =
   | { kind: 'delay'; ms: number; phase: 'headers' | 'body' }
   /** Closes the connection without answering. */
   | { kind: 'drop' }
-  /** Answers a record page request as if it asked for the first page, whatever its offset. */
-  | { kind: 'samePage' }
+  /**
+   * Answers a record page request as if it asked for the first page, whatever its offset; with
+   * `freshIds`, each record id carries the offset asked for, so that every page looks new.
+   */
+  | { kind: 'samePage'; freshIds?: boolean }
   /** Sends the normal reply's headers at once and then its body one byte every `everyMs`. */
   | { kind: 'trickle'; everyMs: number }
   /** A gzip reply, small on the wire, that inflates to `inflatedBytes` of JSON white space. */

@@ -131,8 +131,10 @@ async function sendWithFault(
       return void response.socket?.destroy();
     case 'reply':
       return write(response, faultReply(fault), cors);
-    case 'samePage':
-      return write(response, answer(routes, asFirstPage(request)), cors);
+    case 'samePage': {
+      const firstPage = answer(routes, asFirstPage(request));
+      return write(response, fault.freshIds ? withIdsOfOffset(firstPage, request) : firstPage, cors);
+    }
     case 'delay':
       return delayed(response, answer(routes, request), cors, fault, pauses);
     case 'trickle':
@@ -205,19 +207,42 @@ async function delayed(
   else response.destroy();
 }
 
+/** The JSON object of a text, or undefined for any other text. */
+function jsonObjectOf(text: string | undefined): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text ?? '');
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The record page offset a request asks for, in its query or its JSON body; "0" when it names none. */
+function offsetOf(request: CloudRequest): string {
+  return request.query.get('offset') ?? String(jsonObjectOf(request.bodyText)?.offset ?? 0);
+}
+
 /** The request with its record page offset, in the query or the JSON body, set to the first page. */
 function asFirstPage(request: CloudRequest): CloudRequest {
   const query = new URLSearchParams(request.query);
   if (query.has('offset')) query.set('offset', '0');
-  let bodyText = request.bodyText;
-  try {
-    const body: unknown = JSON.parse(bodyText);
-    if (typeof body === 'object' && body !== null && 'offset' in body)
-      bodyText = JSON.stringify({ ...body, offset: 0 });
-  } catch {
-    // A body that is not JSON carries no offset.
-  }
+  const body = jsonObjectOf(request.bodyText);
+  const bodyText =
+    body !== undefined && 'offset' in body ? JSON.stringify({ ...body, offset: 0 }) : request.bodyText;
   return { ...request, query, bodyText };
+}
+
+/** A record page reply whose record ids end in "@" and the offset the request asked for. */
+function withIdsOfOffset(reply: CloudReply, request: CloudRequest): CloudReply {
+  const envelope = jsonObjectOf(reply.body);
+  const data = envelope?.data as { records?: unknown[]; record_files?: unknown[] } | undefined;
+  const records = data?.records ?? data?.record_files;
+  if (envelope === undefined || !Array.isArray(records)) return reply;
+  const offset = offsetOf(request);
+  for (const record of records as { record_id: string }[]) record.record_id = `${record.record_id}@${offset}`;
+  return { ...reply, body: JSON.stringify(envelope) };
 }
 
 async function trickled(

@@ -167,7 +167,7 @@ function faultSpecOf(value: unknown): FaultSpec {
     case 'drop':
       return { kind: 'drop' };
     case 'samePage':
-      return { kind: 'samePage' };
+      return { kind: 'samePage', freshIds: fault.freshIds === true };
     case 'trickle':
       return { kind: 'trickle', everyMs: bodyInt(fault, 'everyMs', 1, 600_000) };
     case 'gzipBomb':

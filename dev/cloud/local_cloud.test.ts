@@ -345,6 +345,8 @@ describe('faults', () => {
     await cloud.control.injectFault({ count: 2, fault: Faults.samePage() });
     expect([idsOf(await page(1)), idsOf(await page(2))]).toEqual([first, first]);
     expect(idsOf(await page(1))).not.toEqual(first);
+    await cloud.control.injectFault({ fault: Faults.samePage(true) });
+    expect(idsOf(await page(2))).toEqual(first.map((id: string) => `${id}@2`));
   });
 
   it('trickles the body of the normal reply one byte at a time, and logs a client that hangs up as cut off', async () => {

@@ -22,7 +22,6 @@ export class OvraEnterpriseApigApi extends OvraApigApi {
     channelId: string,
     startDate: string,
     endDate: string,
-    signal?: AbortSignal,
   ): Promise<OvraResponse<RecordDates>> {
     const { userId, enterpriseId, clientType, authorization } = await this.callerValues();
     const headers = {
@@ -39,8 +38,7 @@ export class OvraEnterpriseApigApi extends OvraApigApi {
       end_date: endDate,
       record_type: recordType.datesParam,
     };
-    const path = Apig._instance.queryRecordDateList(userId);
-    return this.send('get', path, { query, headers, signal }, RecordDates);
+    return this.send('get', Apig._instance.queryRecordDateList(userId), { query, headers }, RecordDates);
   }
 
   queryRecordsPersonal(): Promise<OvraResponse<CloudRecordsPersonal>> {

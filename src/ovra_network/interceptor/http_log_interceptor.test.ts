@@ -83,6 +83,9 @@ describe('masking text', () => {
     ['a=1&token=abc&b=2', 'a=1&token=***&b=2'],
     ['Authorization: Bearer abc.def', 'Authorization: Bearer ***'],
     ['plain words', 'plain words'],
+    ['refused (token: abc.def)', 'refused (token: ***)'],
+    ['a body cut off {"x":1,"token":"abc', 'a body cut off {"x":1,"token":"***"'],
+    ['1.50', '1.50'],
   ])('masks %s', (text, masked) => {
     expect(maskSecretsInText(text)).toBe(masked);
   });

@@ -21,7 +21,6 @@ export class OvraPersonApigApi extends OvraApigApi {
     channelId: string,
     startDate: string,
     endDate: string,
-    signal?: AbortSignal,
   ): Promise<OvraResponse<RecordDates>> {
     const { userId, clientType, authorization } = await this.callerValues();
     const headers = { 'Client-Type': clientType, Authorization: authorization, user_id: userId };
@@ -32,8 +31,7 @@ export class OvraPersonApigApi extends OvraApigApi {
       end_date: endDate,
       record_type: recordType.datesParam,
     };
-    const path = Apig._instance.queryRecordDateList(userId);
-    return this.send('get', path, { query, headers, signal }, RecordDates);
+    return this.send('get', Apig._instance.queryRecordDateList(userId), { query, headers }, RecordDates);
   }
 
   async queryRecordsPersonal(

@@ -19,7 +19,6 @@ export abstract class OvraApigApi extends OvraApi<HttpApigService> {
     channelId: string,
     startDate: string,
     endDate: string,
-    signal?: AbortSignal,
   ): Promise<OvraResponse<RecordDates>>;
 
   /** One page of a channel's recordings between two "yyyy-MM-dd HH:mm:ss" times; `offset` is the page index. */

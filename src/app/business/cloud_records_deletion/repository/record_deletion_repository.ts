@@ -68,12 +68,10 @@ export class RecordDeletionRepository {
     deviceId: string,
     channelId: string,
     date: Date,
-    signal?: AbortSignal,
   ): Promise<OvraResponse<readonly string[]>> {
     const first = MyDatetime.format(MyDatetime.thisMonthFirstDay(date), datePattern);
     const last = MyDatetime.format(MyDatetime.thisMonthLastDay(date), datePattern);
-    const apig = Api.apig;
-    const reply = await apig.queryCloudRecordDates(RecordType.all, deviceId, channelId, first, last, signal);
+    const reply = await Api.apig.queryCloudRecordDates(RecordType.all, deviceId, channelId, first, last);
     return withData(reply, reply.data.recordDates);
   }
 

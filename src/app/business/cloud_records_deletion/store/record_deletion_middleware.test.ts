@@ -251,6 +251,36 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
     });
   });
 
+  describe('a cloud reply of code -1', () => {
+    it('ends the day in the failure view, not in loading, and a retry recovers', async () => {
+      const { store } = openPage(channel);
+      await faultNextPage(edition, Faults.legacyCode(-1));
+      await showDay(store, chosenDay(now, 1));
+      const { response } = store.getState().recordListState;
+      expect([response.code, response.data, response.getErrorMsg()]).toEqual([
+        4000,
+        [],
+        '网络请求失败，请稍后再试',
+      ]);
+
+      store.dispatch(RequestCloudRecordsAction(store.getState().date));
+      await untilLoaded(store);
+      expect(shownIds(store)).toHaveLength(1);
+    });
+
+    it('ends a deletion in its failure toast, the selection kept', async () => {
+      const { store } = openPage(channel);
+      await showDaySettled(store, chosenDay(now, 1));
+      store.dispatch(ToggleSelectAction(0, 0, true));
+      const selected = selectedRecords(store);
+      await session.cloud.control.injectFault({ method: 'DELETE', fault: Faults.legacyCode(-1) });
+      store.dispatch(DeleteRecordsAction(selected));
+      await vi.waitFor(() => expect(session.host.toasts).toEqual(['网络请求失败，请稍后再试']), waitLong);
+      expect(selectedRecords(store)).toEqual(selected);
+      expect(shownIds(store)).toHaveLength(1);
+    });
+  });
+
   describe('the month calendar', () => {
     const may = new Date(2024, 4, 20, 9);
     const april = new Date(2024, 3, 2, 9);
@@ -290,6 +320,12 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
         sentBefore: 1,
         breakMonthQuery: () =>
           session.cloud.control.injectFault({ pathIncludes: 'record-dates', fault: Faults.status(500) }),
+      },
+      {
+        failure: 'a cloud reply of code -1',
+        sentBefore: 1,
+        breakMonthQuery: () =>
+          session.cloud.control.injectFault({ pathIncludes: 'record-dates', fault: Faults.legacyCode(-1) }),
       },
       {
         failure: 'a host that cannot give a token',

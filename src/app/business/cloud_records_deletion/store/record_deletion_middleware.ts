@@ -59,7 +59,7 @@ function _getCloudRecords(
   store: Store,
   action: RequestCloudRecordsAction,
   next: NextDispatch,
-  days: RequestsInFlight<Date>,
+  days: RequestsInFlight,
 ): void {
   Log.debug('_getCloudRecords');
   const requestedDate = action.date;
@@ -67,7 +67,7 @@ function _getCloudRecords(
   days.abortAllBut(day);
   next(action);
   const { deviceId, channelId } = store.getState().initParams;
-  const request = days.follow(day, requestedDate);
+  const request = days.follow(day);
   const showIfStillSelected = (response: OvraResponse<Record[]>) => {
     // Only the reply for the day still selected is shown; a reply for a day left behind is dropped.
     if (!request.settle() || store.getState().date.getTime() !== requestedDate.getTime()) return;
@@ -80,39 +80,22 @@ function _getCloudRecords(
     );
 }
 
-/** Aborts the requests of months other than the one now asked for, and has the reducer forget those months. */
-function leaveOtherMonths(store: Store, month: string, months: RequestsInFlight<RequestCloudCalendarAction>) {
-  for (const left of months.abortAllBut(month)) {
-    Log.debug(
-      `_getCloudCalendar, month=${yearMonthOf(left.date).join('-')} left behind, its request aborted`,
-    );
-    // Forgotten now, not when the aborted request ends, so that coming back to the month asks again.
-    const abandoned = new OvraResponse<readonly string[]>(networkFailureCode, '', []);
-    store.dispatch(RequestCloudCalendarResultAction(left.date, abandoned, left.forceRefresh));
-  }
-}
-
 function _getCloudCalendarIfNeeded(
   store: Store,
   action: RequestCloudCalendarAction,
   next: NextDispatch,
-  months: RequestsInFlight<RequestCloudCalendarAction>,
 ): void {
   const { date, forceRefresh } = action;
   const [year, month] = yearMonthOf(date);
-  const monthKey = `${year}-${month}`;
-  leaveOtherMonths(store, monthKey, months);
   // A month in the cache is known, known empty, or already being asked for.
   if (!forceRefresh && store.getState().pbCalendarCache.containsKey(year, month)) return;
   Log.debug(`_getCloudCalendar, month=${year}-${month}`);
   next(action);
   const { deviceId, channelId } = store.getState().initParams;
-  const request = months.follow(monthKey, action);
-  const storeMonthReply = (response: OvraResponse<readonly string[]>) => {
-    if (request.settle()) store.dispatch(RequestCloudCalendarResultAction(date, response, forceRefresh));
-  };
+  const storeMonthReply = (response: OvraResponse<readonly string[]>) =>
+    store.dispatch(RequestCloudCalendarResultAction(date, response, forceRefresh));
   RecordDeletionRepository.instance
-    .getCloudCalendar(deviceId, channelId, date, request.signal)
+    .getCloudCalendar(deviceId, channelId, date)
     // A failed result makes the reducer forget the month, so it is asked for again later.
     .then(storeMonthReply, (error: unknown) =>
       storeMonthReply(networkFailure<readonly string[]>([], '_getCloudCalendar', error)),
@@ -159,15 +142,12 @@ function _handleDeleteCloudRecordsResp(
 
 /** The side effects of the record deletion store, in the order they must run. */
 export function createRecordDeletionMiddleware(): Middleware<object, RecordDeletionState>[] {
-  const days = new RequestsInFlight<Date>();
-  const months = new RequestsInFlight<RequestCloudCalendarAction>();
+  const days = new RequestsInFlight();
   return [
     typedMiddleware(RequestCloudRecordsAction, (store: Store, action, next) =>
       _getCloudRecords(store, action, next, days),
     ),
-    typedMiddleware(RequestCloudCalendarAction, (store: Store, action, next) =>
-      _getCloudCalendarIfNeeded(store, action, next, months),
-    ),
+    typedMiddleware(RequestCloudCalendarAction, _getCloudCalendarIfNeeded),
     typedMiddleware(DeleteRecordsAction, _deleteCloudRecords),
     typedMiddleware(DeleteRecordsResultAction, _handleDeleteCloudRecordsResp),
     typedMiddleware(NextDateAction, _handleDateChangeAction),

@@ -7,32 +7,29 @@ export interface FollowedRequest {
 }
 
 /**
- * The requests of one kind in flight, each for a key (a day, a month). Requests for a key the page has
- * left are aborted: their replies would only be dropped, and each would hold a connection meanwhile.
+ * The requests of one kind in flight, each for a key (a day). Requests for a key the page has left
+ * are aborted: their replies would only be dropped, and each would hold a connection meanwhile.
  */
-export class RequestsInFlight<T> {
-  private readonly entries = new Map<AbortController, { key: string; info: T }>();
+export class RequestsInFlight {
+  private readonly keys = new Map<AbortController, string>();
 
-  /** Aborts every request for a key other than `key`; hands back what each was started with. */
-  abortAllBut(key: string): T[] {
-    const aborted: T[] = [];
-    for (const [controller, entry] of this.entries) {
-      if (entry.key === key) continue;
-      this.entries.delete(controller);
+  /** Aborts every request for a key other than `key`. */
+  abortAllBut(key: string): void {
+    for (const [controller, followed] of this.keys) {
+      if (followed === key) continue;
+      this.keys.delete(controller);
       controller.abort();
-      aborted.push(entry.info);
     }
-    return aborted;
   }
 
-  /** Follows a new request for `key`, started with `info`. */
-  follow(key: string, info: T): FollowedRequest {
+  /** Follows a new request for `key`. */
+  follow(key: string): FollowedRequest {
     const controller = new AbortController();
-    this.entries.set(controller, { key, info });
+    this.keys.set(controller, key);
     return {
       signal: controller.signal,
       settle: () => {
-        this.entries.delete(controller);
+        this.keys.delete(controller);
         return !controller.signal.aborted;
       },
     };
