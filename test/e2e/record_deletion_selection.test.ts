@@ -75,6 +75,25 @@ describe.each<Edition>(['person', 'enterprise'])(
       await screen.page.close();
     });
 
+    it('keeps the filter row one line high and the list in its place whether the row names the day or an hour', async () => {
+      const screen = await openDay(edition, 999);
+      const { module } = screen;
+      const row = module.locator('.ovra-filter-row');
+      const list = module.getByRole('region', { name: '录像列表' });
+      const layout = async () => [(await row.boundingBox())?.height, (await list.boundingBox())?.y];
+      const wholeDay = await layout();
+      await screen.tapGuarded(module.getByRole('button', { name: '全天，选择时段' }));
+      const picker = module.getByRole('dialog', { name: '选择时间' });
+      await screen.tapGuarded(picker.getByText('完成'));
+      await picker.waitFor({ state: 'hidden' });
+      await module.getByText('重置').waitFor();
+      const oneHour = await layout();
+      await screen.tapGuarded(module.getByText('重置'));
+      await module.getByRole('button', { name: '全天，选择时段' }).waitFor();
+      expect({ oneHour, reset: await layout() }).toEqual({ oneHour: wholeDay, reset: wholeDay });
+      await screen.page.close();
+    });
+
     it('selects cards and whole hours, and stops select-all at 100 with a toast', async () => {
       const screen = await openDay(edition, 999);
       const { module } = screen;
