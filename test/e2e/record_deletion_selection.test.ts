@@ -65,7 +65,7 @@ describe.each<Edition>(['person', 'enterprise'])(
       const selector = module.getByRole('button', { name: /^\d\d:00，选择时段$/ });
       await selector.waitFor();
       const hour = (await selector.getAttribute('aria-label'))?.slice(0, 5) ?? '';
-      await expect(module.getByRole('checkbox', { name: /^\d\d:00$/ }).count()).resolves.toBe(1);
+      await expect(screen.hourBoxes().count()).resolves.toBe(1);
       await screen.hourBox(hour).waitFor({ state: 'visible' });
       await expect(screen.deleteButton().textContent()).resolves.toBe('删除(0/100)');
       await screen.keepShot(`${edition}_filtered`);
@@ -103,7 +103,7 @@ describe.each<Edition>(['person', 'enterprise'])(
       await screen.cardBoxes().nth(1).tap();
       await expect(screen.deleteButton().textContent()).resolves.toBe('删除(0/100)');
 
-      const firstHour = module.getByRole('checkbox', { name: /^\d\d:00$/ }).first();
+      const firstHour = screen.hourBoxes().first();
       await firstHour.tap();
       await expect.poll(() => firstHour.getAttribute('aria-checked')).toBe('true');
       await expect(screen.deleteButton().textContent()).resolves.toMatch(/^删除\([1-9]\d*\/100\)$/);
