@@ -174,7 +174,8 @@ describe('bounds on a reply', () => {
       .toEqual([true]);
   });
 
-  it('fails a body past 32 MB without reading the rest of it', async () => {
+  it('fails a gzip reply that inflates past 32 MB as a failed request, reading no further', async () => {
+    // The bomb is small on the wire: the cloud may have sent all of it before the module stops reading.
     await answerProbeWith(Faults.gzipBomb(300 * 1024 * 1024));
     const reader = recordingReader();
     const response = await service.request(probe(), reader.fromJson, reader.empty);
@@ -182,9 +183,6 @@ describe('bounds on a reply', () => {
     expect(testbed.logLines.some((line) => line.includes('the reply body exceeds 33554432 bytes'))).toBe(
       true,
     );
-    await expect
-      .poll(async () => (await testbed.cloud.control.requests()).map((request) => request.cutOff))
-      .toEqual([true]);
   });
 
   it('shows at most the first 4 KB of a body in a log line', async () => {
