@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BaseConfig } from './base_config';
-import { Log } from './log';
+import { describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../../test/support/debug_log';
 import { initRatio } from './screen_adapter';
 import { screenWidthMismatch, warnWhenScreenWidthIsOff } from './screen_width_check';
 
@@ -26,16 +25,7 @@ describe('screenWidthMismatch', () => {
 });
 
 describe('warnWhenScreenWidthIsOff', () => {
-  const logLines: string[] = [];
-  let restoreLog: () => void;
-  beforeAll(() => {
-    restoreLog = Log.setOutput((lines) => logLines.push(lines.join('\n')));
-    BaseConfig.instance.save('person', 'dev', true, 0);
-  });
-  afterAll(() => restoreLog());
-  beforeEach(() => {
-    logLines.length = 0;
-  });
+  const logLines = captureDebugLog();
 
   it("warns about the launch's width once the launch has set it", () => {
     initRatio(1500);

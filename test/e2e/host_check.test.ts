@@ -5,23 +5,11 @@ import { type CheckItemId, checkItemIds, type HostCheckReport } from '../../src/
 import { MissingPluginException } from '../../src/platform/channel/missing_plugin_exception';
 import { HostSide } from '../support/host_side';
 import { setUpPhoneBrowser } from './support/chromium';
+import { deletionLaunch as launch, deletionParams as params } from './support/deletion_launch';
 import { moduleUrl, openLocalHost } from './support/open_module';
 import { keepScreenshot } from './support/screenshots';
 
 const browser = setUpPhoneBrowser();
-
-const launch = (changes: Record<string, unknown> = {}): string =>
-  JSON.stringify({
-    app: 'person',
-    env: 'dev',
-    user_id: 'u1',
-    screen_width: '360.00',
-    is_debug: 'false',
-    module: 'RECORD_DELETION',
-    page: '/video/record/management/deletion/main',
-    ...changes,
-  });
-const params = '{"device_id":"d1","channel_id":"1"}';
 
 /** Waits for the page's one JSON result line on the console. */
 async function reportOf(consoleLines: string[]): Promise<HostCheckReport> {
@@ -89,16 +77,7 @@ async function openHostCheck(
 }
 
 const hostItems: CheckItemId[] = checkItemIds.filter((id) => id !== 'launch' && id !== 'screenWidth');
-const callItems: CheckItemId[] = [
-  'getToken',
-  'getTiken',
-  'setTokenToNative',
-  'showToast',
-  'notifyAccountAbnormal',
-  'startNativeActivity',
-  'timing',
-  'notImplemented',
-];
+const callItems = hostItems.filter((id) => !['endpoint', 'envelope', 'attach'].includes(id));
 
 describe('the host check page', () => {
   it('passes every item against the local host, and lists them on a phone screen', async () => {

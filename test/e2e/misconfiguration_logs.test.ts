@@ -1,19 +1,9 @@
 import { describe, expect, inject, it } from 'vitest';
 import { setUpPhoneBrowser } from './support/chromium';
+import { deletionLaunch as launch, deletionParams as params } from './support/deletion_launch';
 import { moduleUrl, openTestHost } from './support/open_module';
 
 const browser = setUpPhoneBrowser();
-const launch = (changes: Record<string, unknown> = {}): string =>
-  JSON.stringify({
-    app: 'person',
-    env: 'dev',
-    screen_width: '360.00',
-    is_debug: 'true',
-    module: 'RECORD_DELETION',
-    page: '/video/record/management/deletion/main',
-    ...changes,
-  });
-const params = '{"device_id":"d1","channel_id":"1"}';
 const matching = (lines: string[], text: string) => lines.filter((line) => line.includes(text));
 
 describe('in debug mode the module says why it waits for its host', () => {

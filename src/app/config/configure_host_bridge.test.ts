@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BaseConfig } from '../../ovra_base/base_config';
-import { Log } from '../../ovra_base/log';
+import { describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../../../test/support/debug_log';
 import { defaultHostBridge } from '../../platform/channel/default_host_bridge';
 import { configureHostBridge } from './configure_host_bridge';
 
 const moduleOrigin = 'https://module.example';
-const logLines: string[] = [];
-let restoreLog: () => void;
-beforeAll(() => {
-  restoreLog = Log.setOutput((lines) => logLines.push(lines.join('\n')));
-  BaseConfig.instance.save('person', 'dev', true, 0);
-});
-afterAll(() => restoreLog());
-beforeEach(() => {
-  logLines.length = 0;
-});
+const logLines = captureDebugLog();
 
 /** A window the module may run in; `post` fires a message event from its parent. */
 function moduleWindow(framed: boolean) {
