@@ -7,17 +7,16 @@ import { uiLibraryAliases } from './config/ui_library_aliases.ts';
 
 // OVRA_LOCAL=1 points every environment at the local cloud (npm start, browser tests, benchmarks).
 const settings = readBuildSettings(process.env.OVRA_LOCAL === '1' ? 'local' : 'default');
-const outDir = process.env.OVRA_OUT_DIR ?? 'dist';
 
 export default defineConfig({
   base: './',
-  // The maps go beside the output folder, out of what the host packages.
-  plugins: [react(), sourceMapsAside(`${outDir}-maps`)],
+  // The source maps go beside the output folder, out of what the host packages.
+  plugins: [react(), sourceMapsAside()],
   // OVRA_PREACT=1 builds the same module on preact/compat, for comparison.
   resolve: { alias: uiLibraryAliases() },
   define: defineBuildSettings(settings),
   build: {
-    outDir,
+    outDir: process.env.OVRA_OUT_DIR ?? 'dist',
     sourcemap: 'hidden',
     rolldownOptions: {
       input: {
