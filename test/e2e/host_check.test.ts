@@ -1,12 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { unknownMethod } from '../../src/host_check/host_call_checks';
 import { type CheckItemId, checkItemIds, type HostCheckReport } from '../../src/host_check/host_check_item';
 import { MissingPluginException } from '../../src/platform/channel/missing_plugin_exception';
 import { HostSide } from '../support/host_side';
 import { setUpPhoneBrowser } from './support/chromium';
 import { deletionLaunch as launch, deletionParams as params } from './support/deletion_launch';
-import { moduleUrl, openLocalHost } from './support/open_module';
+import { moduleUrl, openLocalHost, openTestHost } from './support/open_module';
 import { keepScreenshot } from './support/screenshots';
 
 const browser = setUpPhoneBrowser();
@@ -24,8 +24,8 @@ const detailOf = (report: HostCheckReport, id: CheckItemId) =>
 
 /** How the host stand-in behaves in one case. */
 interface HostCase {
-  /** When the native endpoint shows up: before the page's script, after it, or never. */
-  endpoint?: 'atStart' | 'afterScript' | 'none';
+  /** When the native endpoint shows up (before the page's script, after it, never), or a foreign framing page. */
+  endpoint?: 'atStart' | 'afterScript' | 'none' | 'foreignFrame';
   /** The host hands its messages over as parsed objects instead of JSON texts. */
   sendsObjects?: boolean;
   configure?: (host: HostSide) => void;
@@ -53,6 +53,12 @@ async function openHostCheck(
     configure,
     launchTexts = [launch(), params],
   } = hostCase;
+  if (endpoint === 'foreignFrame') {
+    const hostOrigin = inject('e2eOrigins').foreign;
+    const framed = await openTestHost(context, { modulePath: '/host_check.html', launchTexts, hostOrigin });
+    framed.host.attach().catch(() => {});
+    return { page: framed.page, report: await reportOf(framed.consoleLines) };
+  }
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -63,12 +69,12 @@ async function openHostCheck(
   healthyHost(host);
   configure?.(host);
   await page.exposeBinding('hostCheckPost', (_source, text: unknown) => host.deliver(text));
-  const inject = () => {
+  const injectEndpoint = () => {
     window.ovraHost = { postMessage: (text: string) => window.hostCheckPost?.(text) };
   };
-  if (endpoint === 'atStart') await page.addInitScript(inject);
+  if (endpoint === 'atStart') await page.addInitScript(injectEndpoint);
   await page.goto(moduleUrl('/host_check.html', launchTexts));
-  if (endpoint === 'afterScript') await page.evaluate(inject);
+  if (endpoint === 'afterScript') await page.evaluate(injectEndpoint);
   if (endpoint !== 'none') {
     await page.waitForFunction(() => window.ovraBridge !== undefined);
     host.attach().catch(() => {});
@@ -146,6 +152,13 @@ describe('the host check page', () => {
       hostItems.filter((id) => id !== 'endpoint'),
       'envelope',
       /^dropped a malformed message: a message must be a JSON text, received object$/,
+    ],
+    [
+      'a framing page of an origin the build does not allow',
+      { endpoint: 'foreignFrame' },
+      hostItems.filter((id) => id !== 'endpoint'),
+      'envelope',
+      /^dropped a message from the origin http:\/\/127\.0\.0\.1:\d+, which is not an allowed host origin; allowed: http:\/\/127\.0\.0\.1:\d+ \(the build setting OVRA_HOST_ORIGINS/,
     ],
     [
       'a screen_width far from the page width',
