@@ -1,6 +1,8 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { defineBuildSettings, readBuildSettings } from './config/build_settings.ts';
+import { sourceMapsAside } from './config/source_maps_aside.ts';
 import { uiLibraryAliases } from './config/ui_library_aliases.ts';
 
 // OVRA_LOCAL=1 points every environment at the local cloud (npm start, browser tests, benchmarks).
@@ -8,9 +10,19 @@ const settings = readBuildSettings(process.env.OVRA_LOCAL === '1' ? 'local' : 'd
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  // The source maps go beside the output folder, out of what the host packages.
+  plugins: [react(), sourceMapsAside()],
   // OVRA_PREACT=1 builds the same module on preact/compat, for comparison.
   resolve: { alias: uiLibraryAliases() },
   define: defineBuildSettings(settings),
-  build: { outDir: process.env.OVRA_OUT_DIR ?? 'dist', sourcemap: true },
+  build: {
+    outDir: process.env.OVRA_OUT_DIR ?? 'dist',
+    sourcemap: 'hidden',
+    rolldownOptions: {
+      input: {
+        module: resolve(import.meta.dirname, 'index.html'),
+        hostCheck: resolve(import.meta.dirname, 'host_check.html'),
+      },
+    },
+  },
 });
