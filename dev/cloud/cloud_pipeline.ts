@@ -16,6 +16,7 @@ import {
   routeFor,
 } from './cloud_http';
 import type { CloudRequestLog } from './cloud_request_log';
+import { isOwnHost } from './own_host';
 
 /** Pauses that end early, with false, when the cloud closes. */
 export class CloudPauses {
@@ -49,6 +50,14 @@ export interface Interference {
   now(): Date;
 }
 
+/** What a server checks before it answers. */
+export interface ServerGuard {
+  /** The origins whose pages may read the replies; it may grow after the start. */
+  allowedOrigins: ReadonlySet<string>;
+  /** Throws a `CloudRefusal` for a request the server must not act on. */
+  check?(request: CloudRequest): void;
+}
+
 export interface ListeningServer {
   url: string;
   close(): Promise<void>;
@@ -59,10 +68,11 @@ export async function listenOnLoopback(
   kind: CloudServerKind,
   port: number,
   routes: readonly Route[],
+  guard: ServerGuard,
   interference?: Interference,
 ): Promise<ListeningServer> {
   const server = createServer((incoming, response) => {
-    serve(kind, incoming, response, routes, interference).catch((error: unknown) => {
+    serve(kind, incoming, response, routes, guard, interference).catch((error: unknown) => {
       console.error(`local cloud (${kind}): ${String(error)}`);
       if (!response.headersSent) write(response, jsonReply(500, { error_code: 'IVM.90000000' }), {});
       else response.destroy();
@@ -88,13 +98,19 @@ async function serve(
   incoming: IncomingMessage,
   response: ServerResponse,
   routes: readonly Route[],
+  guard: ServerGuard,
   interference: Interference | undefined,
 ): Promise<void> {
-  const cors = corsHeaders(incoming.headers);
+  if (!isOwnHost(incoming.headers.host, incoming.socket.localPort)) {
+    const message = `The Host header "${incoming.headers.host ?? ''}" does not name this server`;
+    return write(response, gatewayRefusal(403, 'IVM.10000007', message).reply, {});
+  }
+  const cors = corsHeaders(incoming.headers, guard.allowedOrigins);
   if (incoming.method === 'OPTIONS') return write(response, { status: 204 }, cors);
   let request: CloudRequest;
   try {
     request = await parse(kind, incoming);
+    guard.check?.(request);
   } catch (error) {
     return write(response, replyForError(error), cors);
   }

@@ -52,7 +52,15 @@ async function startCloudWhenPortsFree(): Promise<LocalCloud> {
   for (;;) {
     try {
       const { apigPort, oldPort } = inject('e2eCloudPorts');
-      return await startLocalCloud({ dbFile: ':memory:', apigPort, oldPort, persistDelayMs: 0 });
+      const { module, foreign } = inject('e2eOrigins');
+      const allowedOrigins = [module, foreign];
+      return await startLocalCloud({
+        dbFile: ':memory:',
+        apigPort,
+        oldPort,
+        persistDelayMs: 0,
+        allowedOrigins,
+      });
     } catch (error) {
       const inUse = (error as { code?: string }).code === 'EADDRINUSE';
       if (!inUse || Date.now() > deadline) throw error;
