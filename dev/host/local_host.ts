@@ -334,7 +334,7 @@ function setUpForm(host: LocalHost): void {
   part<HTMLInputElement>('token').value = placeholderTokens.token;
   part<HTMLInputElement>('tiken').value = placeholderTokens.tiken;
   part('trust').hidden = !foreignModule;
-  part('trust-text').textContent = `Hand ${moduleAddress.origin} the signed-in user's tokens`;
+  part('trust-origin').textContent = moduleAddress.origin;
   const presets = part<HTMLSelectElement>('presets');
   presets.replaceChildren(...launchPresets.map(({ label }, index) => new Option(label, String(index))));
   const showPreset = (): void => {
