@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
-import { isOwnHost } from './cloud/own_host';
+import { isOwnHost } from './cloud/own_host.ts';
 
 /** Paths of the module, the local host (with the cloud client code it imports) and the public assets. */
 const servedPaths: readonly RegExp[] = [
