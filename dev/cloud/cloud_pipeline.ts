@@ -15,6 +15,7 @@ import {
   readBodyText,
   routeFor,
 } from './cloud_http';
+import { portTakenOr } from './cloud_port_taken_error';
 import type { CloudRequestLog } from './cloud_request_log';
 import { isOwnHost } from './own_host';
 
@@ -79,7 +80,7 @@ export async function listenOnLoopback(
     });
   });
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error) => reject(portTakenOr(error, kind, port)));
     server.listen(port, '127.0.0.1', () => resolve());
   });
   const address = server.address() as AddressInfo;

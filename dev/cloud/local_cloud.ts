@@ -4,7 +4,6 @@ import { CloudControlClient } from './cloud_control_client';
 import type { CloudSettings, ResetResult } from './cloud_control_types';
 import { CloudDatabase } from './cloud_database';
 import { CloudFaults } from './cloud_faults';
-import type { CloudServerKind, Route } from './cloud_http';
 import {
   CloudPauses,
   type Interference,
@@ -12,7 +11,6 @@ import {
   listenOnLoopback,
   type ServerGuard,
 } from './cloud_pipeline';
-import { portTakenOr } from './cloud_port_taken_error';
 import { CloudRecordings } from './cloud_recordings';
 import { CloudRequestLog } from './cloud_request_log';
 import { seedCloud } from './cloud_seed';
@@ -91,24 +89,18 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   };
   const allowedOrigins = new Set(options.allowedOrigins);
   const controlSecret = freshControlSecret();
-  const listen = async (
-    kind: CloudServerKind,
-    port: number | undefined,
-    routes: Route[],
-    guard: ServerGuard,
-  ) => {
-    const server = await listenOnLoopback(
-      kind,
-      port ?? 0,
-      routes,
-      guard,
-      kind === 'control' ? undefined : interference,
-    ).catch((error: unknown) => Promise.reject(portTakenOr(error, kind, port ?? 0)));
-    servers.push(server);
+  const guard: ServerGuard = { allowedOrigins };
+  const controlGuard: ServerGuard = {
+    allowedOrigins,
+    check: (request) => checkControlRequest(request, controlSecret),
   };
   try {
-    await listen('apig', options.apigPort, apigRoutes(context), { allowedOrigins });
-    await listen('old', options.oldPort, oldRoutes(context), { allowedOrigins });
+    servers.push(
+      await listenOnLoopback('apig', options.apigPort ?? 0, apigRoutes(context), guard, interference),
+    );
+    servers.push(
+      await listenOnLoopback('old', options.oldPort ?? 0, oldRoutes(context), guard, interference),
+    );
     const control = controlRoutes({
       context,
       faults: interference.faults,
@@ -116,10 +108,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       settings,
       now,
     });
-    await listen('control', options.controlPort, control, {
-      allowedOrigins,
-      check: (request) => checkControlRequest(request, controlSecret),
-    });
+    servers.push(await listenOnLoopback('control', options.controlPort ?? 0, control, controlGuard));
   } catch (error) {
     await Promise.all(servers.map((server) => server.close()));
     database.discard();
