@@ -110,11 +110,14 @@ class LocalHost {
     const id = this.previewedRecordId;
     part('preview').hidden = true;
     if (id === undefined) return;
-    const identity = this.launchIdentity;
-    if (hostCloud !== undefined && identity !== undefined) {
-      const outcome = await hostCloud
-        .deleteRecording(identity, part<HTMLInputElement>('token').value, id)
-        .catch((error: unknown) => ({ deleted: false, detail: String(error) }));
+    if (hostCloud !== undefined) {
+      const identity = this.launchIdentity;
+      const outcome =
+        identity === undefined
+          ? { deleted: false, detail: 'the launch texts name no user to delete it for' }
+          : await hostCloud
+              .deleteRecording(identity, part<HTMLInputElement>('token').value, id)
+              .catch((error: unknown) => ({ deleted: false, detail: String(error) }));
       if (!outcome.deleted) {
         this.showBanner(`The cloud did not delete ${id}: ${outcome.detail}`);
         return;
