@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { forbidden } from './cloud_auth';
 import type { CloudTarget, FaultSpec } from './cloud_control_types';
 import type { CloudFaults } from './cloud_faults';
 import {
@@ -104,7 +105,7 @@ async function serve(
 ): Promise<void> {
   if (!isOwnHost(incoming.headers.host, incoming.socket.localPort)) {
     const message = `The Host header "${incoming.headers.host ?? ''}" does not name this server`;
-    return write(response, gatewayRefusal(403, 'IVM.10000007', message).reply, {});
+    return write(response, forbidden(message).reply, {});
   }
   const cors = corsHeaders(incoming.headers, guard.allowedOrigins);
   if (incoming.method === 'OPTIONS') return write(response, { status: 204 }, cors);

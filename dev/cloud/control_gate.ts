@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { forbidden } from './cloud_auth';
 import { CONTROL_SECRET_HEADER } from './cloud_control_types';
-import { CloudRefusal, type CloudRequest, headerText, jsonReply } from './cloud_http';
+import { type CloudRequest, headerText } from './cloud_http';
 
 /** A secret made anew at every start of the local cloud. */
 export function freshControlSecret(): string {
@@ -8,9 +9,6 @@ export function freshControlSecret(): string {
 }
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
-
-const refusal = (message: string) =>
-  new CloudRefusal(jsonReply(403, { error_code: 'IVM.10000007', error_msg: message }), message);
 
 /**
  * Refuses a control request without the secret, or with a body that is not declared JSON: a page of
@@ -20,11 +18,11 @@ export function checkControlRequest(request: CloudRequest, secret: string): void
   const given = headerText(request, CONTROL_SECRET_HEADER) ?? '';
   // Digests of equal length let the comparison take the same time whatever was sent.
   if (!timingSafeEqual(digest(given), digest(secret))) {
-    throw refusal(`The control API needs this start's secret in the ${CONTROL_SECRET_HEADER} header`);
+    throw forbidden(`The control API needs this start's secret in the ${CONTROL_SECRET_HEADER} header`);
   }
   const contentType = headerText(request, 'content-type');
   const hasBody = request.bodyText !== '' || contentType !== undefined;
   if (hasBody && !/^application\/json\s*(;|$)/i.test(contentType ?? '')) {
-    throw refusal(`The control API takes only application/json bodies, not "${contentType ?? 'none'}"`);
+    throw forbidden(`The control API takes only application/json bodies, not "${contentType ?? 'none'}"`);
   }
 }
