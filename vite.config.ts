@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { defineBuildSettings, readBuildSettings } from './config/build_settings.ts';
 import { sourceMapsAside } from './config/source_maps_aside.ts';
 import { uiLibraryAliases } from './config/ui_library_aliases.ts';
+import { devServerGuard } from './dev/dev_server_guard.ts';
 
 // OVRA_LOCAL=1 points every environment at the local cloud (npm start, browser tests, benchmarks).
 const settings = readBuildSettings(process.env.OVRA_LOCAL === '1' ? 'local' : 'default');
@@ -11,7 +12,7 @@ const settings = readBuildSettings(process.env.OVRA_LOCAL === '1' ? 'local' : 'd
 export default defineConfig({
   base: './',
   // The source maps go beside the output folder, out of what the host packages.
-  plugins: [react(), sourceMapsAside()],
+  plugins: [react(), sourceMapsAside(), devServerGuard()],
   // OVRA_PREACT=1 builds the same module on preact/compat, for comparison.
   resolve: { alias: uiLibraryAliases() },
   define: defineBuildSettings(settings),
@@ -25,4 +26,6 @@ export default defineConfig({
       },
     },
   },
+  // The dev server's pages all come from its own origin: no other page may read its replies.
+  server: { cors: false },
 });
