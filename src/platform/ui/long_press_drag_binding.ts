@@ -50,24 +50,49 @@ export function bindLongPressDrag(
     else recognizer.cancel();
   };
 
+  // The list may drop the card a touch started on while it scrolls; the touch's events still go to
+  // that card, so they are followed there too once it has left the list.
+  let touchTarget: EventTarget | null = null;
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.changedTouches[0];
     if (event.touches.length > 1 || touch === undefined) {
-      touchId = undefined;
-      recognizer.cancel();
+      endTouch();
       return;
     }
+    followTouchOn(event.target);
     touchId = touch.identifier;
     pressAt(event.target, pointOf(touch));
   };
   const onTouchMove = (event: TouchEvent) => {
     const touch = touchOf(event, touchId);
     if (touch === undefined) return;
+    if (event.touches.length > 1) {
+      endTouch();
+      return;
+    }
     recognizer.move(pointOf(touch));
     if (recognizer.isDragging && event.cancelable) event.preventDefault();
   };
   const onTouchEnd = (event: TouchEvent) => {
-    if (touchOf(event, touchId) === undefined) return;
+    if (touchOf(event, touchId) !== undefined) endTouch();
+  };
+  const droppedTouch = (handler: (event: TouchEvent) => void) => (event: Event) => {
+    if (!element.contains(event.target as Node)) handler(event as TouchEvent);
+  };
+  const droppedListeners: [string, EventListener, AddEventListenerOptions][] = [
+    ['touchmove', droppedTouch(onTouchMove), { passive: false }],
+    ['touchend', droppedTouch(onTouchEnd), { passive: true }],
+    ['touchcancel', droppedTouch(onTouchEnd), { passive: true }],
+  ];
+  const followTouchOn = (target: EventTarget | null) => {
+    for (const [type, listener, options] of droppedListeners) {
+      touchTarget?.removeEventListener(type, listener, options);
+      target?.addEventListener(type, listener, options);
+    }
+    touchTarget = target;
+  };
+  const endTouch = () => {
+    followTouchOn(null);
     touchId = undefined;
     recognizer.cancel();
   };
@@ -113,7 +138,7 @@ export function bindLongPressDrag(
   ];
   for (const [type, listener, options] of listeners) element.addEventListener(type, listener, options);
   return () => {
-    recognizer.cancel();
+    endTouch();
     for (const [type, listener, options] of listeners) element.removeEventListener(type, listener, options);
   };
 }
