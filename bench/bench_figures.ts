@@ -30,6 +30,29 @@ const atMost = (limit: number, unit: string): Target => ({
   met: (median) => median <= limit,
 });
 
+/** A drag over 30 cards, per move, held to the tap of the same run. */
+const dragSpecs = [
+  { id: 'drag.paint', group: '2', label: 'drag over 30 cards: input to paint a move', unit: 'ms' },
+  {
+    id: 'drag.overTap',
+    group: '2',
+    label: '  a move above the card box tap',
+    unit: 'ms',
+    target: atMost(Math.round(frameMs * 10) / 10, 'ms'),
+  },
+  { id: 'drag.work', group: '2', label: 'drag over 30 cards: own work a move', unit: 'ms' },
+  {
+    id: 'drag.renders',
+    group: '2',
+    label: 'drag over 30 cards: components rendered a move',
+    unit: 'renders',
+    target: {
+      text: 'same as a tap',
+      met: (median: number, medianOf: MedianOf) => median <= medianOf('tap.renders'),
+    },
+  },
+] as const;
+
 const specs = [
   { id: 'attachSmall.total', group: '1', label: 'attach to first card, small day', unit: 'ms' },
   {
@@ -69,6 +92,7 @@ const specs = [
     },
   },
   { id: 'tapSmall.renders', group: '2', label: '  the same with the small day', unit: 'renders' },
+  ...dragSpecs,
   {
     id: 'selectAll.paint',
     group: '3',
