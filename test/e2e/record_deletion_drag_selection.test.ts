@@ -231,9 +231,7 @@ describe('drag selection', () => {
     await list(screen).evaluate((element) => {
       element.scrollTop = 0;
     });
-    await expect(
-      module.getByRole('checkbox', { name: /^\d\d:00$/ }).getAttribute('aria-checked'),
-    ).resolves.toBe('true');
+    await expect(screen.hourBoxes().getAttribute('aria-checked')).resolves.toBe('true');
     await screen.keepShot('person_drag_filtered_hour');
     await screen.page.close();
   });

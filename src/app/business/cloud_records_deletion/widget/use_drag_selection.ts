@@ -46,8 +46,10 @@ export function useDragSelection(listRef: RefObject<HTMLElement | null>): void {
     const followFinger = () => {
       const focus = finger === undefined ? undefined : cardUnder(list, finger);
       if (focus !== undefined) drag.moveTo(focus);
+      // A drag the list ended under the finger (a deletion) no longer scrolls it.
+      if (!drag.isActive) scroller.stop();
     };
-    const scroller = new EdgeAutoScroller(list, edgeZone, followFinger);
+    const scroller: EdgeAutoScroller = new EdgeAutoScroller(list, edgeZone, followFinger);
     const unbind = bindLongPressDrag(list, {
       accepts: (target) => target.closest(cardBoxSelector) === null && positionOfCard(target) !== undefined,
       onStart: (point) => {
@@ -58,8 +60,8 @@ export function useDragSelection(listRef: RefObject<HTMLElement | null>): void {
       },
       onMove: (point) => {
         finger = point;
-        followFinger();
         scroller.follow(point.y);
+        followFinger();
       },
       onEnd: () => {
         finger = undefined;
