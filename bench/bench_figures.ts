@@ -30,6 +30,13 @@ const atMost = (limit: number, unit: string): Target => ({
   met: (median) => median <= limit,
 });
 
+const withinAFrame = atMost(Math.round(frameMs * 10) / 10, 'ms');
+/** At most the median of the figure `id` of the same flavour. */
+const noMoreThan = (id: string, text: string): Target => ({
+  text,
+  met: (median, medianOf) => median <= medianOf(id),
+});
+
 /** A drag over 30 cards, per move, held to the tap of the same run. */
 const dragSpecs = [
   { id: 'drag.paint', group: '2', label: 'drag over 30 cards: input to paint a move', unit: 'ms' },
@@ -38,7 +45,7 @@ const dragSpecs = [
     group: '2',
     label: '  a move above the card box tap',
     unit: 'ms',
-    target: atMost(Math.round(frameMs * 10) / 10, 'ms'),
+    target: withinAFrame,
   },
   { id: 'drag.work', group: '2', label: 'drag over 30 cards: own work a move', unit: 'ms' },
   {
@@ -46,10 +53,7 @@ const dragSpecs = [
     group: '2',
     label: 'drag over 30 cards: components rendered a move',
     unit: 'renders',
-    target: {
-      text: 'same as a tap',
-      met: (median: number, medianOf: MedianOf) => median <= medianOf('tap.renders'),
-    },
+    target: noMoreThan('tap.renders', 'same as a tap'),
   },
 ] as const;
 
@@ -77,7 +81,7 @@ const specs = [
     group: '2',
     label: 'card box tap above the floor',
     unit: 'ms',
-    target: atMost(Math.round(frameMs * 10) / 10, 'ms'),
+    target: withinAFrame,
   },
   { id: 'tap.floorRatio', group: '2', label: 'card box tap / floor', unit: 'x' },
   { id: 'tap.work', group: '2', label: 'card box tap: own work', unit: 'ms', target: below(10, 'ms') },
@@ -86,10 +90,7 @@ const specs = [
     group: '2',
     label: 'card box tap: components rendered',
     unit: 'renders',
-    target: {
-      text: 'same as small day',
-      met: (median: number, medianOf: MedianOf) => median <= medianOf('tapSmall.renders'),
-    },
+    target: noMoreThan('tapSmall.renders', 'same as small day'),
   },
   { id: 'tapSmall.renders', group: '2', label: '  the same with the small day', unit: 'renders' },
   ...dragSpecs,

@@ -239,11 +239,16 @@ describe('drag selection', () => {
   it('works the same with a mouse press held on a card', async () => {
     const screen = await openDay('person');
     const { mouse } = screen.page;
-    const from = await pictureOf(cardAt(screen, [0, 1]));
+    const hold = async (at: Position) => {
+      const point = await pictureOf(cardAt(screen, at));
+      await mouse.move(point.x, point.y);
+      await mouse.down();
+      await screen.page.waitForTimeout(longPressMs);
+    };
+    await hold([0, 1]);
+    await mouse.up();
+    await hold([0, 2]);
     const to = await pictureOf(cardAt(screen, [0, 6]));
-    await mouse.move(from.x, from.y);
-    await mouse.down();
-    await screen.page.waitForTimeout(longPressMs);
     await mouse.move(to.x, to.y, { steps: 8 });
     await mouse.up();
     await expect.poll(() => tickedCards(screen)).toEqual(runOf(0, 1, 6));
