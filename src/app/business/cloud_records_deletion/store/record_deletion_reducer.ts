@@ -14,10 +14,12 @@ import {
   RequestCloudRecordsAction,
   RequestCloudRecordsResultAction,
   ResetTimePointAction,
+  SelectRunAction,
   ToggleSelectAction,
   ToggleSelectAllAction,
 } from './record_action';
 import { type RecordDeletionState, RecordListState, RecordSelectedState } from './record_deletion_state';
+import { selectedRunWith } from './record_run_selection';
 
 /** Per-record deletion results that mean the recording is gone from the cloud. */
 const deletedResultCodes: ReadonlySet<string> = new Set(['IVM.0', 'IVM.10026006', 'IVM.10020052']);
@@ -152,6 +154,12 @@ const _selectSingleReducer = typedReducer(ToggleSelectAction, (state: RecordDele
   }),
 );
 
+const _selectRunReducer = typedReducer(SelectRunAction, (state: RecordDeletionState, action) => {
+  const outcome = selectedRunWith(state.recordSelectedState, action);
+  action.stoppedByLimit = outcome.stoppedByLimit;
+  return state.copyWith({ recordSelectedState: outcome.state });
+});
+
 /** Folds every action of the record deletion page into its state. */
 export const recordDeletionReducer = combineReducers<RecordDeletionState>([
   _initParamsReducer,
@@ -164,4 +172,5 @@ export const recordDeletionReducer = combineReducers<RecordDeletionState>([
   _resetFilterTimeReducer,
   _toggleSelectAllReducer,
   _selectSingleReducer,
+  _selectRunReducer,
 ]);

@@ -6,7 +6,7 @@ import { Record } from '../model/record';
 import { TimePointRecords } from '../model/time_point_records';
 import { showHostToast } from './host_toast';
 
-const selectionLimitToast = '最多选中100个录像文件';
+export const selectionLimitToast = '最多选中100个录像文件';
 
 /** The code of the placeholder response that stands for "the day is loading". */
 const loadingCode = -1;
