@@ -11,6 +11,7 @@ import {
   oddRecordIds,
   type SeedChannel,
 } from '../../../../../dev/cloud/seed_fixtures';
+import { pageReply } from '../../../../../test/support/cloud_page_reply';
 import {
   bodyField,
   type CloudSession,
@@ -140,6 +141,13 @@ async function recordPagesSinceMark(): Promise<LoggedRequest[]> {
 
 async function monthQueriesSinceMark(): Promise<LoggedRequest[]> {
   return (await session.requests()).filter(isMonthQuery);
+}
+
+function untilCloudReceivedDeletion(): Promise<void> {
+  return vi.waitFor(
+    async () => expect((await session.requests()).filter(isDeletion)).toHaveLength(1),
+    waitLong,
+  );
 }
 
 async function toastsAfterSettling(): Promise<string[]> {
@@ -348,7 +356,8 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       await vi.waitFor(() => expect(shownIds(store)).toEqual([oddLockedRecordId]), waitLong);
 
       expect(selectedRecords(store).map((r) => r.recordId)).toEqual([oddLockedRecordId]);
-      expect(store.getState().recordSelectedState.isSelectedAll).toBe(false);
+      // The one recording left is selected: the select-all control says so.
+      expect(store.getState().recordSelectedState.isSelectedAll).toBe(true);
       expect(await toastsAfterSettling()).toEqual([Common.delFavFailedPart]);
       const [deletion] = (await session.requests()).filter(isDeletion);
       expect((bodyField(deletion, 'record_ids') as string[]).toSorted()).toEqual(
@@ -455,15 +464,42 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       expect(await toastsAfterSettling()).toEqual([Common.recordsHaveDeleted]);
     });
 
+    it('lists a recording the reply names several times once, and deletes it naming it once', async () => {
+      const { store } = openPage(channel);
+      const day = dayAfter(now, -22);
+      const at = (time: string, id: string) => ({
+        record_id: id,
+        start_time: `${day} ${time}`,
+        end_time: `${day} ${time.slice(0, 6)}59`,
+      });
+      await faultNextPage(
+        edition,
+        pageReply(edition, [
+          at('09:10:00', 'a'),
+          at('09:00:00', 'b'),
+          at('08:50:00', 'a'),
+          at('08:40:00', 'c'),
+          at('08:30:00', 'b'),
+          at('08:20:00', 'a'),
+        ]),
+      );
+      await showDay(store, day);
+      // The first occurrence of each id in the reply stays, shown oldest first.
+      expect(shownIds(store)).toEqual(['c', 'b', 'a']);
+      expect(store.getState().recordListState.response.data.map((r) => r.recordId)).toEqual(['a', 'b', 'c']);
+      store.dispatch(ToggleSelectAllAction(null, true));
+      store.dispatch(DeleteRecordsAction(selectedRecords(store)));
+      await untilCloudReceivedDeletion();
+      const [deletion] = (await session.requests()).filter(isDeletion);
+      expect(bodyField(deletion, 'record_ids')).toEqual(['c', 'b', 'a']);
+    });
+
     it('does nothing for a successful deletion reply that names no recording', async () => {
       const { store } = openPage(channel);
       await showDaySettled(store, dayAfter(now, -23));
       const before = store.getState();
       store.dispatch(DeleteRecordsAction([]));
-      await vi.waitFor(
-        async () => expect((await session.requests()).filter(isDeletion)).toHaveLength(1),
-        waitLong,
-      );
+      await untilCloudReceivedDeletion();
       expect(await toastsAfterSettling()).toEqual([]);
       expect(store.getState()).toBe(before);
     });

@@ -4,7 +4,8 @@ import { combineReducers } from '../../../../platform/store/combine_reducers';
 import { typedReducer } from '../../../../platform/store/typed_reducer';
 import { MyDatetime } from '../../../common/datetime_extension';
 import { PbCalendarCache } from '../model/pb_calendar_cache';
-import { TimePointRecords } from '../model/time_point_records';
+import type { Record } from '../model/record';
+import type { TimePointRecords } from '../model/time_point_records';
 import {
   DeleteRecordsResultAction,
   FilterTimePointAction,
@@ -17,7 +18,13 @@ import {
   ToggleSelectAction,
   ToggleSelectAllAction,
 } from './record_action';
-import { type RecordDeletionState, RecordListState, RecordSelectedState } from './record_deletion_state';
+import {
+  type RecordDeletionState,
+  RecordListState,
+  RecordSelectedState,
+  selectAllShowsOn,
+  slotShowsAllSelected,
+} from './record_deletion_state';
 
 /** Per-record deletion results that mean the recording is gone from the cloud. */
 const deletedResultCodes: ReadonlySet<string> = new Set(['IVM.0', 'IVM.10026006', 'IVM.10020052']);
@@ -44,11 +51,13 @@ const _cloudRecordsRequestReducer = typedReducer(
 
 const _cloudRecordsResponseReducer = typedReducer(
   RequestCloudRecordsResultAction,
-  (state: RecordDeletionState, action) =>
-    state.copyWith({
-      recordListState: new RecordListState(action.response),
-      recordSelectedState: RecordSelectedState.from(action.response.data.toReversed()),
-    }),
+  (state: RecordDeletionState, action) => {
+    const recordListState = RecordListState.fromReply(action.response);
+    return state.copyWith({
+      recordListState,
+      recordSelectedState: RecordSelectedState.from(recordListState.response.data.toReversed()),
+    });
+  },
 );
 
 // The month counts as asked from the moment its request goes out, so it is not asked twice.
@@ -86,6 +95,21 @@ const _cloudCalendarResponseReducer = typedReducer(
   },
 );
 
+/**
+ * The slot without the deleted recordings, its hour box flagged as a tap would flag it. The slot
+ * itself when nothing in it changes, so that its section is not built again.
+ */
+function slotAfterDeletion(slot: TimePointRecords, deleted: ReadonlySet<string>): TimePointRecords {
+  let kept: Record[] | undefined;
+  slot.records.forEach((record, index) => {
+    if (deleted.has(record.recordId)) kept ??= slot.records.slice(0, index);
+    else kept?.push(record);
+  });
+  const records = kept ?? slot.records;
+  const flag = slotShowsAllSelected(records);
+  return records === slot.records && flag === slot.isSelectedAll ? slot : slot.copyWith(flag, records);
+}
+
 function deletedIdsOf(entries: readonly DeleteCloudRecord[]): Set<string> {
   const deleted = new Set<string>();
   for (const entry of entries) if (deletedResultCodes.has(entry.result.code)) deleted.add(entry.recordId);
@@ -100,15 +124,17 @@ const _deleteCloudRecordsRespReducer = typedReducer(
     Log.debug('_deleteCloudRecordsRespReducer');
     const deleted = deletedIdsOf(entries);
     action.deletedNum = deleted.size;
-    const list = state.recordSelectedState.timePointRecordsList;
+    const selected = state.recordSelectedState;
+    const list = selected.timePointRecordsList;
     list.forEach((slot, index) => {
-      const kept = slot.records.filter((record) => !deleted.has(record.recordId));
-      const records = kept.length < slot.records.length ? kept : slot.records;
-      list[index] = new TimePointRecords(slot.timePoint, records, false);
+      list[index] = slotAfterDeletion(slot, deleted);
     });
-    return state.copyWith({
-      recordSelectedState: state.recordSelectedState.copyWith({ isSelectedAll: false }),
-    });
+    const filter = selected.filterTimePoint;
+    const isSelectedAll = selectAllShowsOn(
+      selected.calculateCurrSelectedNum(filter),
+      selected.getTotalRecordsNum(filter),
+    );
+    return state.copyWith({ recordSelectedState: selected.copyWith({ isSelectedAll }) });
   },
 );
 
