@@ -401,7 +401,10 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       const chosen = selectedRecords(store);
       store.dispatch(DeleteRecordsAction(chosen));
       await vi.waitFor(() => expect(shownIds(store)).not.toContain(first), waitLong);
-      store.dispatch(DeleteRecordsAction(chosen));
+      // Asked again from a page opened since: within a second one page shows the same toast once.
+      const other = openPage(channel).store;
+      await showDaySettled(other, dayAfter(now, -20));
+      other.dispatch(DeleteRecordsAction(chosen));
       await vi.waitFor(() => expect(session.host.toasts).toHaveLength(2), waitLong);
       expect(session.host.toasts).toEqual([Common.recordsHaveDeleted, Common.recordsHaveDeleted]);
       expect(await monthQueriesSinceMark()).toEqual([]);
@@ -442,14 +445,35 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
         DeleteRecordsResultAction(DeleteCloudRecords.of(channel.deviceId, channel.channelId, [first ?? ''])),
       );
       expect(shownIds(store)).toEqual(rest);
+      expect(await toastsAfterSettling()).toEqual([Common.recordsHaveDeleted]);
       const state = store.getState();
       store.dispatch(
         DeleteRecordsResultAction(DeleteCloudRecords.of(channel.deviceId, channel.channelId, ['elsewhere'])),
       );
       expect(shownIds(store)).toEqual(rest);
       expect(store.getState()).not.toBe(state);
+      // The same toast within a second shows once; on a page of its own the id not on the list says deleted.
+      const other = openPage(channel).store;
+      await showDaySettled(other, dayAfter(now, -22));
+      other.dispatch(
+        DeleteRecordsResultAction(DeleteCloudRecords.of(channel.deviceId, channel.channelId, ['elsewhere'])),
+      );
       expect(await toastsAfterSettling()).toEqual([Common.recordsHaveDeleted, Common.recordsHaveDeleted]);
       expect((await session.requests()).filter((r) => isDeletion(r) || isMonthQuery(r))).toEqual([]);
+    });
+
+    it('under a burst of host deletions on an empty day, toasts once and asks for the month twice', async () => {
+      const { store } = openPage(channel);
+      const day = chosenDay(now, 0);
+      await showDaySettled(store, day);
+      const hostDeleted = (id: string) =>
+        DeleteRecordsResultAction(DeleteCloudRecords.of(channel.deviceId, channel.channelId, [id]));
+      for (let call = 0; call < 1000; call++) store.dispatch(hostDeleted(`burst-${call}`));
+      // One request in flight; the forced refreshes that came meanwhile run once after it.
+      await vi.waitFor(async () => expect(await monthQueriesSinceMark()).toHaveLength(2), waitLong);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await monthQueriesSinceMark()).toHaveLength(2);
+      expect(await toastsAfterSettling()).toEqual([Common.recordsHaveDeleted]);
     });
 
     it('says deleted when a result names the same deleted recording twice', async () => {
