@@ -2,12 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Faults } from '../../../../../dev/cloud/cloud_control_client';
 import type { LoggedRequest } from '../../../../../dev/cloud/cloud_control_types';
 import { dayAfter } from '../../../../../dev/cloud/cloud_time';
-import {
-  chosenDay,
-  chosenDayCounts,
-  mainChannelOf,
-  userOf,
-} from '../../../../../dev/cloud/seed_fixtures';
+import { chosenDay, chosenDayCounts, mainChannelOf, userOf } from '../../../../../dev/cloud/seed_fixtures';
 import { pageReply } from '../../../../../test/support/cloud_page_reply';
 import {
   bodyField,
