@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { mainChannelOf, userOf } from '../../dev/cloud/seed_fixtures';
+import { chosenDaysAgo, mainChannelOf, userOf } from '../../dev/cloud/seed_fixtures';
 import { defaultLaunchFields, launchTextsOf } from '../../dev/host/launch_texts';
+import { isRecordPage, pagingOf } from '../support/cloud_session';
 import { setUpDeletionSuite } from './support/deletion_screen';
 import { openTestHost } from './support/open_module';
 
@@ -70,7 +71,7 @@ declare global {
 }
 
 describe('a flood of host deletions', () => {
-  it('answers every call, a call during the flood within 100 ms, with one toast a second', async () => {
+  it('on a day of 10,000 answers every call, one during the flood within 100 ms, toasting once a second', async () => {
     const edition = 'person';
     const user = userOf(edition);
     const channel = mainChannelOf(edition);
@@ -84,11 +85,16 @@ describe('a flood of host deletions', () => {
       deviceId: channel.deviceId,
       channelId: channel.channelId,
     });
-    const { page, module, host } = await openTestHost(suite.context(), { launchTexts });
+    // The page opens on today: the browser's today is the seeded day of 10,000 recordings.
+    const context = suite.context();
+    await context.clock.setSystemTime(Date.now() - chosenDaysAgo[10_000] * 86_400_000);
+    const { page, module, host } = await openTestHost(context, { launchTexts });
     host.respond('getToken', () => tokens.token);
     host.respond('getTiken', () => tokens.tiken);
     await host.attach();
-    await module.getByRole('region', { name: '录像列表' }).or(module.getByText('暂无内容')).first().waitFor();
+    await module.getByRole('region', { name: '录像列表' }).waitFor({ timeout: 20_000 });
+    const pages = (await suite.cloud().control.requests()).filter(isRecordPage);
+    expect(pages.map(pagingOf).at(-1)).toEqual([10, 1000]);
 
     const figures = await page.evaluate(flood, 10_000);
     expect([figures.answered, figures.sent]).toEqual([10_000, 10_000]);

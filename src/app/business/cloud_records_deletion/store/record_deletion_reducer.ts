@@ -4,7 +4,6 @@ import { combineReducers } from '../../../../platform/store/combine_reducers';
 import { typedReducer } from '../../../../platform/store/typed_reducer';
 import { MyDatetime } from '../../../common/datetime_extension';
 import { PbCalendarCache } from '../model/pb_calendar_cache';
-import type { Record } from '../model/record';
 import type { TimePointRecords } from '../model/time_point_records';
 import {
   DeleteRecordsResultAction,
@@ -23,7 +22,6 @@ import {
   RecordListState,
   RecordSelectedState,
   selectAllShowsOn,
-  slotShowsAllSelected,
 } from './record_deletion_state';
 
 /** Per-record deletion results that mean the recording is gone from the cloud. */
@@ -95,19 +93,16 @@ const _cloudCalendarResponseReducer = typedReducer(
   },
 );
 
-/**
- * The slot without the deleted recordings, its hour box flagged as a tap would flag it. The slot
- * itself when nothing in it changes, so that its section is not built again.
- */
-function slotAfterDeletion(slot: TimePointRecords, deleted: ReadonlySet<string>): TimePointRecords {
-  let kept: Record[] | undefined;
-  slot.records.forEach((record, index) => {
-    if (deleted.has(record.recordId)) kept ??= slot.records.slice(0, index);
-    else kept?.push(record);
-  });
-  const records = kept ?? slot.records;
-  const flag = slotShowsAllSelected(records);
-  return records === slot.records && flag === slot.isSelectedAll ? slot : slot.copyWith(flag, records);
+/** The slot without the deleted recordings, in their order. */
+function withoutDeleted(slot: TimePointRecords, deleted: ReadonlySet<string>): TimePointRecords {
+  const kept = slot.records.filter((record) => !deleted.has(record.recordId));
+  return kept.length < slot.records.length ? slot.copyWith(slot.isSelectedAll, kept) : slot;
+}
+
+/** The slot with its hour box flagged as a tap flags it; the slot itself when the flag holds already. */
+function withTapFlag(slot: TimePointRecords): TimePointRecords {
+  const flag = slot.records.length > 0 && slot.selectedRecords().length === slot.records.length;
+  return flag === slot.isSelectedAll ? slot : slot.copyWith(flag);
 }
 
 function deletedIdsOf(entries: readonly DeleteCloudRecord[]): Set<string> {
@@ -126,8 +121,12 @@ const _deleteCloudRecordsRespReducer = typedReducer(
     action.deletedNum = deleted.size;
     const selected = state.recordSelectedState;
     const list = selected.timePointRecordsList;
+    // Only the slots that hold a deleted id are walked; every flag is read from the cached selection.
+    for (const position of selected.recordSlots.take(deleted)) {
+      list[position] = withoutDeleted(list[position] as TimePointRecords, deleted);
+    }
     list.forEach((slot, index) => {
-      list[index] = slotAfterDeletion(slot, deleted);
+      list[index] = withTapFlag(slot);
     });
     const filter = selected.filterTimePoint;
     const isSelectedAll = selectAllShowsOn(

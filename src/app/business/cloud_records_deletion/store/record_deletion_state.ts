@@ -5,6 +5,7 @@ import { PbCalendarCache } from '../model/pb_calendar_cache';
 import { Record } from '../model/record';
 import { TimePointRecords } from '../model/time_point_records';
 import { showHostToast } from './host_toast';
+import { RecordSlotIndex } from './record_slot_index';
 
 const selectionLimitToast = '最多选中100个录像文件';
 
@@ -32,7 +33,7 @@ function startHourOf(record: Record): number {
 }
 
 /** Whether an hour box shows its slot as wholly selected: some recordings, every one selected. */
-export function slotShowsAllSelected(records: readonly Record[]): boolean {
+function slotShowsAllSelected(records: readonly Record[]): boolean {
   return records.length > 0 && records.every((record) => record.isSelected);
 }
 
@@ -97,6 +98,8 @@ export class RecordSelectedState {
     readonly isSelectedAll: boolean,
     /** The hour the list is narrowed to, or null for the whole day; never -1. */
     readonly filterTimePoint: number | null,
+    /** Where each recording id of the slot list is; shared, as the list is. */
+    readonly recordSlots: RecordSlotIndex = new RecordSlotIndex(timePointRecordsList),
   ) {}
 
   static initState(): RecordSelectedState {
@@ -122,11 +125,13 @@ export class RecordSelectedState {
   }
 
   copyWith(changes: RecordSelectedStateChanges = {}): RecordSelectedState {
-    const { filterTimePoint = keepFilter } = changes;
+    const { filterTimePoint = keepFilter, timePointRecordsList = this.timePointRecordsList } = changes;
+    const sameList = timePointRecordsList === this.timePointRecordsList;
     return new RecordSelectedState(
-      changes.timePointRecordsList ?? this.timePointRecordsList,
+      timePointRecordsList,
       changes.isSelectedAll ?? this.isSelectedAll,
       filterTimePoint === keepFilter ? this.filterTimePoint : filterTimePoint,
+      sameList ? this.recordSlots : new RecordSlotIndex(timePointRecordsList),
     );
   }
 
