@@ -3,7 +3,7 @@ import type { TimePointRecords } from '../model/time_point_records';
 /**
  * Which slot of a slot list holds each recording id, so that a deletion result touches only the
  * slots it names: a burst of host deletions must not walk a day of 10,000 recordings per call.
- * Worked out at the first deletion, then kept up as deletions take ids out.
+ * Worked out at the first deletion, then kept up as deletions take ids out; a day lists each id once.
  */
 export class RecordSlotIndex {
   private slotOf: Map<string, number> | undefined;
