@@ -175,8 +175,14 @@ export class DeletionScreen {
     return this.module.getByRole('checkbox', { name: /^选择 .* 的录像$/ });
   }
 
+  /** The box that selects every recording of the hour shown as `hourText` ("09:00"). */
   hourBox(hourText: string): Locator {
-    return this.module.getByRole('checkbox', { name: hourText, exact: true });
+    return this.module.getByRole('checkbox', { name: `${hourText} 时段的全部录像`, exact: true });
+  }
+
+  /** The visible hours' boxes, in list order. */
+  hourBoxes(): Locator {
+    return this.module.getByRole('checkbox', { name: /^\d\d:00 时段的全部录像$/ });
   }
 
   /** Waits until the day's list, its empty view or its failure view is on screen. */
