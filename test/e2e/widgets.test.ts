@@ -116,6 +116,25 @@ async function wheelSlot(): Promise<{ left: number; width: number; centreY: numb
   return { left: lines.x, width: (lines.width * 4) / 11, centreY: lines.y + lines.height / 2 };
 }
 
+/** A point on the band's centre line, `share` of the way across the wheel's slot. */
+async function inWheelSlot(share: number): Promise<Point> {
+  const slot = await wheelSlot();
+  return { x: slot.left + slot.width * share, y: slot.centreY };
+}
+
+/** The centre of the fixed ":" or "00" right of the wheel. */
+async function onFixedText(text: ':' | '00'): Promise<Point> {
+  // The wheel has an hour "00" of its own; the fixed texts are the ones hidden from assistive technology.
+  const fixed = page.getByRole('dialog').locator('[aria-hidden="true"]').getByText(text, { exact: true });
+  const box = await fixed.boundingBox();
+  if (!box) throw new Error(`"${text}" is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+function midpoint(a: Point, b: Point): Point {
+  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+}
+
 async function openPicker(): Promise<void> {
   await page.getByRole('button', { name: '打开时间选择' }).click();
   await page.getByRole('dialog', { name: '选择时间' }).waitFor();
@@ -193,18 +212,23 @@ describe('time point picker in Chromium', () => {
     expect(await events()).toEqual([`picked ${hours[afterFling]}`, 'picker closed']);
   });
 
-  it.each([
-    ['near its left edge', 0.08],
-    ['over its digits', 0.5],
-    ['near its right edge', 0.92],
-  ])('turns under a drag anywhere in its slot: %s', async (_where, share) => {
-    await openPicker();
-    const slot = await wheelSlot();
-    const from = { x: slot.left + slot.width * share, y: slot.centreY };
-    await fingerStroke(from, { x: from.x, y: from.y - 2.4 * rowHeight }, 600, 200);
-    expect(expectOnARow(await wheelAtRest())).toBe(2);
-    expect(await page.getByRole('option', { selected: true }).textContent()).toBe('05');
-  });
+  it.each<[string, () => Promise<Point>]>([
+    ['near its left edge', () => inWheelSlot(0.08)],
+    ['over its digits', () => inWheelSlot(0.5)],
+    ['near its right edge', () => inWheelSlot(0.92)],
+    ['on ":"', () => onFixedText(':')],
+    ['between ":" and "00"', async () => midpoint(await onFixedText(':'), await onFixedText('00'))],
+    ['on "00"', () => onFixedText('00')],
+  ])(
+    'turns under a drag anywhere in its slot, and on the ":00" beside it: %s',
+    async (_where, startPoint) => {
+      await openPicker();
+      const from = await startPoint();
+      await fingerStroke(from, { x: from.x, y: from.y - 2.4 * rowHeight }, 600, 200);
+      expect(expectOnARow(await wheelAtRest())).toBe(2);
+      expect(await page.getByRole('option', { selected: true }).textContent()).toBe('05');
+    },
+  );
 
   it('turns a tapped hour above or below the band to the middle, and picks it', async () => {
     await openPicker();

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { LoggedRequest } from '../../../dev/cloud/cloud_control_types';
+import { CloudPortTakenError } from '../../../dev/cloud/cloud_port_taken_error';
 import { type LocalCloud, startLocalCloud } from '../../../dev/cloud/local_cloud';
 import { type Edition, mainChannelOf, type SeedChannel, userOf } from '../../../dev/cloud/seed_fixtures';
 import { defaultLaunchFields, launchTextsOf } from '../../../dev/host/launch_texts';
@@ -52,9 +53,19 @@ async function startCloudWhenPortsFree(): Promise<LocalCloud> {
   for (;;) {
     try {
       const { apigPort, oldPort } = inject('e2eCloudPorts');
-      return await startLocalCloud({ dbFile: ':memory:', apigPort, oldPort, persistDelayMs: 0 });
+      const { module, foreign } = inject('e2eOrigins');
+      const allowedOrigins = [module, foreign];
+      return await startLocalCloud({
+        dbFile: ':memory:',
+        apigPort,
+        oldPort,
+        persistDelayMs: 0,
+        allowedOrigins,
+        // Tests replay the module's requests as logged, token included.
+        revealSecretsInLog: true,
+      });
     } catch (error) {
-      const inUse = (error as { code?: string }).code === 'EADDRINUSE';
+      const inUse = error instanceof CloudPortTakenError;
       if (!inUse || Date.now() > deadline) throw error;
       await new Promise((resolve) => setTimeout(resolve, 500));
     }
