@@ -277,7 +277,26 @@ function applyDeletion(state: RecordDeletionState, result: DeleteCloudRecords): 
   expect(shownRecords(next)).toEqual(kept.map(([record]) => record));
   expect(shownRecords(next).map((record) => record.isSelected)).toEqual(kept.map(([, was]) => was));
   expect(action.deletedNum).toBe(result.records.length === 0 ? 0 : confirmed.size);
+  expectFlagsAsATapLeavesThem(next.recordSelectedState);
   return next;
+}
+
+/**
+ * Each hour box is on exactly when its slot has recordings and all are selected; the select-all
+ * control exactly when the hours on view have a selection that is all of them or the limit.
+ */
+function expectFlagsAsATapLeavesThem(selected: RecordSelectedState): void {
+  const slots = selected.timePointRecordsList;
+  expect(slots.map((slot) => slot.isSelectedAll)).toEqual(
+    slots.map((slot) => slot.records.length > 0 && slot.records.every((record) => record.isSelected)),
+  );
+  const inView = slots
+    .filter((slot) => selected.filterTimePoint === null || slot.timePoint === selected.filterTimePoint)
+    .flatMap((slot) => slot.records);
+  const selectedInView = inView.filter((record) => record.isSelected).length;
+  expect(selected.isSelectedAll).toBe(
+    selectedInView > 0 && (selectedInView === inView.length || selectedInView >= recordSelectionLimit),
+  );
 }
 
 /** The delete button's view model as the bound button holds it: kept while equal, read when it changes. */
@@ -322,6 +341,11 @@ function checkInvariants(state: RecordDeletionState, responseIds: ReadonlySet<st
     const selectedInView = selectedState.calculateCurrSelectedNum(filter);
     expect(selectedInView === inView || selected.length === recordSelectionLimit).toBe(true);
   }
+  // Each recording id once, in the slots and in the reply they were made from.
+  expect(new Set(ids(all)).size).toBe(all.length);
+  expect(new Set(ids(state.recordListState.response.data)).size).toBe(
+    state.recordListState.response.data.length,
+  );
   // Selection never touches the reply the slots were made from.
   expect(state.recordListState.response.data.some((record) => record.isSelected)).toBe(false);
   for (const id of ids(all)) expect(responseIds.has(id)).toBe(true);

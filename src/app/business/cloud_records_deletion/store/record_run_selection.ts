@@ -2,7 +2,12 @@ import { recordSelectionLimit } from '../../../res/string/common_string';
 import type { Record } from '../model/record';
 import type { TimePointRecords } from '../model/time_point_records';
 import { showHostToast } from './host_toast';
-import { type RecordSelectedState, selectionLimitToast } from './record_deletion_state';
+import {
+  type RecordSelectedState,
+  selectAllShowsOn,
+  selectionLimitToast,
+  slotShowsAllSelected,
+} from './record_deletion_state';
 
 /** A recording's place in the list: its slot's position and its position within the slot. */
 export interface RecordPosition {
@@ -129,10 +134,9 @@ function withChangedSlots(state: RecordSelectedState, tally: RunTally): RecordSe
   const list = state.timePointRecordsList;
   for (const index of tally.changedSlots) {
     const slot = list[index] as TimePointRecords;
-    list[index] = slot.copyWith(slot.records.every((record) => record.isSelected));
+    list[index] = slot.copyWith(slotShowsAllSelected(slot.records));
   }
   const selectedAll =
-    tally.lastTapSelected &&
-    (tally.count === state.getTotalRecordsNum(state.filterTimePoint) || tally.count >= recordSelectionLimit);
+    tally.lastTapSelected && selectAllShowsOn(tally.count, state.getTotalRecordsNum(state.filterTimePoint));
   return state.copyWith({ isSelectedAll: selectedAll, timePointRecordsList: list });
 }
