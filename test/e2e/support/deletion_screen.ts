@@ -47,7 +47,7 @@ const portWaitMs = 10_000;
  * The local cloud on the ports the module was built for. Another program may hold one for a moment
  * after the set-up found it free: wait for it rather than fail.
  */
-async function startCloudWhenPortsFree(): Promise<LocalCloud> {
+export async function startCloudWhenPortsFree(): Promise<LocalCloud> {
   const deadline = Date.now() + portWaitMs;
   for (;;) {
     try {
