@@ -1,5 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { trackInputModality } from '../platform/ui/input_modality';
 import { configureHostBridge } from './config/configure_host_bridge';
 import { getAppProvider } from './config/map_page_to_app';
 import { getArgsParser } from './config/native_args_parser';
@@ -18,4 +19,5 @@ const container = document.getElementById('root');
 if (container === null)
   throw new Error('index.html lacks the element with id "root" that the module mounts in');
 configureHostBridge(window);
+trackInputModality(document);
 main(new URLSearchParams(window.location.search).getAll('arg'), container);

@@ -147,6 +147,12 @@ export class IosScreen {
     return this.browser.$$('[role="checkbox"][aria-label^="选择 "][aria-label$=" 的录像"]');
   }
 
+  async cardBox(index: number): Promise<PageElement> {
+    const box = (await this.cardBoxes().getElements())[index];
+    if (box === undefined) throw new Error(`The list shows no card ${index + 1}`);
+    return box;
+  }
+
   dialog(label: string): ChainablePromiseElement {
     return this.$(`[role="dialog"][aria-label="${label}"], [role="alertdialog"][aria-label="${label}"]`);
   }
