@@ -153,6 +153,25 @@ export class IosScreen {
     return box;
   }
 
+  /** The check box whose text is `text` ("全选", an hour such as "09:00"). */
+  checkBoxWithText(text: string): ChainablePromiseElement {
+    return this.$(`//*[@role="checkbox" and normalize-space(.)="${text}"]`);
+  }
+
+  /** The texts of the hour sections' check boxes on screen, in list order. */
+  hourTexts(): Promise<string[]> {
+    return this.browser.execute(() =>
+      [...document.querySelectorAll('[role="checkbox"]')]
+        .map((box) => box.textContent?.trim() ?? '')
+        .filter((text) => /^\d\d:00$/.test(text)),
+    );
+  }
+
+  /** What the delete button reads, e.g. "删除(3/100)". */
+  async deleteButtonText(): Promise<string> {
+    return (await this.deleteButton().getText()).trim();
+  }
+
   dialog(label: string): ChainablePromiseElement {
     return this.$(`[role="dialog"][aria-label="${label}"], [role="alertdialog"][aria-label="${label}"]`);
   }
