@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dayAfter } from '../../dev/cloud/cloud_time';
 import { chosenDay, type Edition } from '../../dev/cloud/seed_fixtures';
 import { dateRowTextOf } from '../e2e/support/deletion_screen';
@@ -8,15 +8,10 @@ import {
   hostCallsOf,
   type IosScreen,
   openIosDeletionScreen,
-  pageErrors,
   setUpIosDeletionSuite,
 } from './support/ios_screen';
 
 const suite = setUpIosDeletionSuite();
-
-afterEach(async () => {
-  expect(await pageErrors(suite.browser())).toEqual([]);
-});
 
 const recordListPath = (edition: Edition) =>
   edition === 'person' ? 'cloud-records' : 'query_csg_record_list';

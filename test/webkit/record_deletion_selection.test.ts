@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { chosenDay, type Edition } from '../../dev/cloud/seed_fixtures';
 import {
   buttonWithText,
   hostCallsOf,
   type IosScreen,
   openIosDeletionScreen,
-  pageErrors,
   setUpIosDeletionSuite,
 } from './support/ios_screen';
 
@@ -14,10 +13,6 @@ const suite = setUpIosDeletionSuite();
 // Deletions change the cloud's recordings: every test starts from a fresh seed.
 beforeEach(async () => {
   await suite.cloud().control.reset();
-});
-
-afterEach(async () => {
-  expect(await pageErrors(suite.browser())).toEqual([]);
 });
 
 async function openDay(edition: Edition, count: 1 | 999): Promise<IosScreen> {

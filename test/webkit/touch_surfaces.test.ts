@@ -1,19 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { chosenDay } from '../../dev/cloud/seed_fixtures';
-import {
-  type IosScreen,
-  openIosDeletionScreen,
-  pageErrors,
-  setUpIosDeletionSuite,
-} from './support/ios_screen';
+import { type IosScreen, openIosDeletionScreen, setUpIosDeletionSuite } from './support/ios_screen';
 import { phoneScreen } from './support/webkit_browser';
 import { longestBarAtRightEdge } from './support/window_pixels';
 
 const suite = setUpIosDeletionSuite();
-
-afterEach(async () => {
-  expect(await pageErrors(suite.browser())).toEqual([]);
-});
 
 async function openBusyDay(): Promise<IosScreen> {
   const screen = await openIosDeletionScreen(suite, { edition: 'person' });

@@ -1,14 +1,18 @@
 // The module in WebKit as an iOS host app shows it: the module's own page fills the phone's screen,
 // with the iOS host's script injected before the module's (test/webkit/page/ios_host_agent.ts).
 
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import type { ChainablePromiseElement } from 'webdriverio';
 import type { LoggedRequest } from '../../../dev/cloud/cloud_control_types';
 import type { LocalCloud } from '../../../dev/cloud/local_cloud';
 import { type Edition, mainChannelOf, type SeedChannel, userOf } from '../../../dev/cloud/seed_fixtures';
-import { defaultLaunchFields, launchTextsOf } from '../../../dev/host/launch_texts';
 import type { JsonValue } from '../../../src/platform/channel/json_value';
-import { startCloudWhenPortsFree } from '../../e2e/support/deletion_screen';
+import {
+  channelRequests,
+  required,
+  seededLaunchTexts,
+  startCloudWhenPortsFree,
+} from '../../e2e/support/deletion_screen';
 import type { IosHostAgent, IosHostCall } from '../page/ios_host_agent';
 import { keepWebKitShot, startWebKitBrowser, type WebKitBrowser } from './webkit_browser';
 
@@ -66,12 +70,18 @@ export interface IosDeletionSuite {
   cloud(): LocalCloud;
 }
 
-/** One WebKit browser and one local cloud (in memory) for the test file; both stop after it. */
+/**
+ * One WebKit browser and one local cloud (in memory) for the test file; both stop after it. Every test
+ * ends with no script error in the page.
+ */
 export function setUpIosDeletionSuite(): IosDeletionSuite {
   let browser: WebKitBrowser | undefined;
   let cloud: LocalCloud | undefined;
   beforeAll(async () => {
     [browser, cloud] = await Promise.all([startWebKitBrowser(), startCloudWhenPortsFree()]);
+  });
+  afterEach(async () => {
+    if (browser !== undefined) expect(await pageErrors(browser)).toEqual([]);
   });
   afterAll(async () => {
     await Promise.all([browser?.deleteSession(), cloud?.close()]);
@@ -80,11 +90,6 @@ export function setUpIosDeletionSuite(): IosDeletionSuite {
     browser: () => required(browser, 'the browser'),
     cloud: () => required(cloud, 'the local cloud'),
   };
-}
-
-function required<T>(value: T | undefined, what: string): T {
-  if (value === undefined) throw new Error(`${what} is not started yet`);
-  return value;
 }
 
 const guardMs = 650;
@@ -102,10 +107,8 @@ export class IosScreen {
   ) {}
 
   /** The requests for this screen's channel that the cloud received since `sinceSeq` (since it was opened). */
-  async cloudRequests(sinceSeq = this.openedAfterSeq): Promise<LoggedRequest[]> {
-    const ids = [this.channel.deviceId, encodeURIComponent(this.channel.deviceId)];
-    const mentions = (request: LoggedRequest) => ids.some((id) => JSON.stringify(request).includes(id));
-    return (await this.cloud.control.requests(sinceSeq)).filter(mentions);
+  cloudRequests(sinceSeq = this.openedAfterSeq): Promise<LoggedRequest[]> {
+    return channelRequests(this.cloud, this.channel, sinceSeq);
   }
 
   async lastRequestSeq(): Promise<number> {
@@ -227,20 +230,9 @@ export async function openIosDeletionScreen(
 ): Promise<IosScreen> {
   const browser = suite.browser();
   const cloud = suite.cloud();
-  const user = userOf(edition);
-  const credentials = await cloud.control.issueTokens({ userId: user.userId });
-  const launchTexts = launchTextsOf({
-    ...defaultLaunchFields,
-    app: edition,
-    userId: user.userId,
-    enterpriseId: user.enterpriseId,
-    clientId: user.clientId,
-    isDebug: false,
-    deviceId: channel.deviceId,
-    channelId: channel.channelId,
-  });
+  const credentials = await cloud.control.issueTokens({ userId: userOf(edition).userId });
   const openedAfterSeq = (await cloud.control.requests()).at(-1)?.seq ?? 0;
-  await openIosModule(browser, launchTexts);
+  await openIosModule(browser, seededLaunchTexts(edition, channel, false));
   await browser.$('h1=云端录像删除').waitForExist();
   await browser.execute((tokens) => window.ovraIosHost?.signInAndAttach(tokens), {
     token: credentials.token,
