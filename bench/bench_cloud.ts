@@ -19,6 +19,8 @@ export interface BenchCloud {
   origins: readonly string[];
   user: SeedUser;
   channel: SeedChannel;
+  /** Lets the pages of `origin` read the cloud's replies. */
+  allowOrigin(origin: string): void;
   /** Reseeds the cloud so that today's day holds `count` recordings; the credentials it then knows. */
   seedDay(count: ChosenDayCount): Promise<{ token: string; tiken: string }>;
   close(): Promise<void>;
@@ -37,6 +39,7 @@ export async function startBenchCloud(domainsFile: string): Promise<BenchCloud> 
     origins: [cloud.apigUrl, cloud.oldUrl],
     user,
     channel: mainChannelOf(user.edition),
+    allowOrigin: (origin) => cloud.allowOrigins([origin]),
     async seedDay(count) {
       shiftMs = chosenDaysAgo[count] * dayMs;
       await cloud.control.reset();

@@ -152,6 +152,7 @@ const builds = await buildForBench(
   join(scratch, 'domains.json'),
 );
 const server = await startStaticServer(builds.root);
+cloud.allowOrigin(server.origin);
 const browser = await launchChromium();
 try {
   const credentials = await cloud.seedDay(Number(day) as ChosenDayCount);

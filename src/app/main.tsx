@@ -1,5 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { warnWhenScreenWidthIsOff } from '../ovra_base/screen_width_check';
 import { trackInputModality } from '../platform/ui/input_modality';
 import { configureHostBridge } from './config/configure_host_bridge';
 import { getAppProvider } from './config/map_page_to_app';
@@ -21,3 +22,4 @@ if (container === null)
 configureHostBridge(window);
 trackInputModality(document);
 main(new URLSearchParams(window.location.search).getAll('arg'), container);
+warnWhenScreenWidthIsOff(window.innerWidth);

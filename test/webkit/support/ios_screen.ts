@@ -79,6 +79,8 @@ export function setUpIosDeletionSuite(): IosDeletionSuite {
   let cloud: LocalCloud | undefined;
   beforeAll(async () => {
     [browser, cloud] = await Promise.all([startWebKitBrowser(), startCloudWhenPortsFree()]);
+    // The module's pages come from the lane's own origin here, which the cloud must let read its replies.
+    cloud.allowOrigins([inject('webkitLane').iosOrigin]);
   });
   afterEach(async () => {
     if (browser !== undefined) expect(await pageErrors(browser)).toEqual([]);
