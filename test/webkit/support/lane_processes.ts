@@ -1,7 +1,7 @@
 // The programs the WebKit lane runs beside the tests: a virtual X display (WebKitGTK has no headless
 // mode) and WebKitWebDriver on it. Each runs as the leader of its own process group, so that stopping it
 // also stops what it started (the driver's browsers and their web processes), and nothing else.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, type SpawnOptions, spawn } from 'node:child_process';
 import { freePort } from '../../e2e/support/e2e_servers';
 
 export interface LaneProcess {
@@ -44,7 +44,7 @@ function ownedProcess(child: ChildProcess): LaneProcess {
   };
 }
 
-/** `ready`, unless `child` fails or ends first; on either failure the child's group is stopped. */
+/** `ready`, unless `child` ends first; on either failure the child's group is stopped. */
 async function whenStarted<T>(
   name: string,
   child: ChildProcess,
@@ -53,21 +53,36 @@ async function whenStarted<T>(
   ready: Promise<T>,
 ): Promise<T> {
   let settled = false;
-  const failed = new Promise<never>((_, reject) => {
-    child.once('error', (error) => reject(new Error(`${name} could not start: ${error.message}`)));
+  // Once started, a later end is the stop's business, not a failure to start.
+  const ended = new Promise<never>((_, reject) => {
     child.once('exit', (code, signal) => {
       if (!settled)
         reject(new Error(`${name} ended at start (${signal ?? `exit code ${code}`}): ${output()}`));
     });
   });
   try {
-    return await Promise.race([ready, failed]);
+    return await Promise.race([ready, ended]);
   } catch (error) {
     await owned.stop();
     throw error;
   } finally {
     settled = true;
   }
+}
+
+/** Spawns `file` as the leader of a process group of its own, once the system has started it. */
+async function spawnInGroup(
+  name: string,
+  file: string,
+  args: readonly string[],
+  options: Omit<SpawnOptions, 'detached'>,
+): Promise<ChildProcess> {
+  const child = spawn(file, args, { ...options, detached: true });
+  await new Promise<void>((resolve, reject) => {
+    child.once('spawn', resolve);
+    child.once('error', (error) => reject(new Error(`${name} (${file}) could not start: ${error.message}`)));
+  });
+  return child;
 }
 
 function collectOutput(child: ChildProcess): () => string {
@@ -86,13 +101,11 @@ export async function startXvfb(
   xvfbPath: string,
   { width, height }: { width: number; height: number },
 ): Promise<LaneProcess & { display: string }> {
-  const child = spawn(
+  const child = await spawnInGroup(
+    'Xvfb',
     xvfbPath,
     ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'],
-    {
-      detached: true,
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-    },
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
   );
   const output = collectOutput(child);
   const owned = ownedProcess(child);
@@ -132,8 +145,7 @@ export async function startWebKitDriver(
   display: string,
 ): Promise<LaneProcess & { port: number }> {
   const port = await freePort();
-  const child = spawn(driverPath, [`--port=${port}`, '--host=127.0.0.1'], {
-    detached: true,
+  const child = await spawnInGroup('WebKitWebDriver', driverPath, [`--port=${port}`, '--host=127.0.0.1'], {
     stdio: ['ignore', 'ignore', 'pipe'],
     env: { ...process.env, DISPLAY: display, GDK_SCALE: '2', GDK_DPI_SCALE: '1' },
   });
