@@ -135,6 +135,7 @@ describe('the hour filter and the back press in WebKit', () => {
     await expect(hostBackPress(screen.browser)).resolves.toBe(true);
     await sheet.waitForExist({ reverse: true });
     expect(await hostCallsOf(screen.browser, 'closeHostScreen')).toEqual([]);
+    await screen.keepShot('back_press_closed_sheet');
     await expect(hostBackPress(screen.browser)).resolves.toBe(true);
     await expect.poll(async () => (await hostCallsOf(screen.browser, 'closeHostScreen')).length).toBe(1);
   });

@@ -84,5 +84,6 @@ describe.each<Edition>(['person', 'enterprise'])('selection and deletion in WebK
     const record = JSON.parse(outer.record ?? '{}') as Record<string, string>;
     expect(Object.keys(record)).toEqual(['record_id', 'start_time', 'end_time', 'img_url']);
     expect(record.start_time?.endsWith(time)).toBe(true);
+    await screen.keepShot('preview_handed_to_host');
   });
 });

@@ -16,22 +16,27 @@ async function openBusyDay(): Promise<IosScreen> {
 
 interface Surface {
   name: string;
+  /** The surface's name in the pictures' file names. */
+  shot: string;
   label: string;
   open(screen: IosScreen): Promise<void>;
 }
 
 const calendarSheet: Surface = {
   name: 'the calendar sheet',
+  shot: 'calendar_sheet',
   label: '选择日期',
   open: (screen) => screen.tapGuarded(screen.dateText()),
 };
 const hourPicker: Surface = {
   name: 'the hour picker',
+  shot: 'hour_picker',
   label: '选择时间',
   open: (screen) => screen.tapGuarded(screen.$('[role="button"][aria-label="全天，选择时段"]')),
 };
 const deleteConfirmation: Surface = {
   name: 'the deletion confirmation',
+  shot: 'confirm_dialog',
   label: '确定删除选择的云端录像？',
   open: async (screen) => {
     await screen.tap(await screen.cardBox(0));
@@ -60,7 +65,7 @@ describe('focus on a touch screen in WebKit', () => {
       await surface.open(screen);
       await screen.dialog(surface.label).waitForDisplayed();
       await expect.poll(() => focusState(screen, surface.label)).toEqual({ inside: true, ring: false });
-      await screen.keepShot(`focus_${surface.label}`);
+      await screen.keepShot(`touch_focus_${surface.shot}`);
       await screen.browser.keys('Tab');
       await expect.poll(() => focusState(screen, surface.label)).toEqual({ inside: true, ring: true });
     },
