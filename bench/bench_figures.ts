@@ -30,6 +30,33 @@ const atMost = (limit: number, unit: string): Target => ({
   met: (median) => median <= limit,
 });
 
+const withinAFrame = atMost(Math.round(frameMs * 10) / 10, 'ms');
+/** At most the median of the figure `id` of the same flavour. */
+const noMoreThan = (id: string, text: string): Target => ({
+  text,
+  met: (median, medianOf) => median <= medianOf(id),
+});
+
+/** A drag over 30 cards, per move, held to the tap of the same run. */
+const dragSpecs = [
+  { id: 'drag.paint', group: '2', label: 'drag over 30 cards: input to paint a move', unit: 'ms' },
+  {
+    id: 'drag.overTap',
+    group: '2',
+    label: '  a move above the card box tap',
+    unit: 'ms',
+    target: withinAFrame,
+  },
+  { id: 'drag.work', group: '2', label: 'drag over 30 cards: own work a move', unit: 'ms' },
+  {
+    id: 'drag.renders',
+    group: '2',
+    label: 'drag over 30 cards: components rendered a move',
+    unit: 'renders',
+    target: noMoreThan('tap.renders', 'same as a tap'),
+  },
+] as const;
+
 const specs = [
   { id: 'attachSmall.total', group: '1', label: 'attach to first card, small day', unit: 'ms' },
   {
@@ -54,7 +81,7 @@ const specs = [
     group: '2',
     label: 'card box tap above the floor',
     unit: 'ms',
-    target: atMost(Math.round(frameMs * 10) / 10, 'ms'),
+    target: withinAFrame,
   },
   { id: 'tap.floorRatio', group: '2', label: 'card box tap / floor', unit: 'x' },
   { id: 'tap.work', group: '2', label: 'card box tap: own work', unit: 'ms', target: below(10, 'ms') },
@@ -63,12 +90,10 @@ const specs = [
     group: '2',
     label: 'card box tap: components rendered',
     unit: 'renders',
-    target: {
-      text: 'same as small day',
-      met: (median: number, medianOf: MedianOf) => median <= medianOf('tapSmall.renders'),
-    },
+    target: noMoreThan('tapSmall.renders', 'same as small day'),
   },
   { id: 'tapSmall.renders', group: '2', label: '  the same with the small day', unit: 'renders' },
+  ...dragSpecs,
   {
     id: 'selectAll.paint',
     group: '3',

@@ -14,6 +14,7 @@ import { type BenchCloud, startBenchCloud } from './bench_cloud';
 import type { BenchResults, FigureId, FlavourFigures } from './bench_figures';
 import { derived, summarize } from './bench_stats';
 import { runDomainBench } from './domain_bench';
+import { timeDragMoves } from './drag_bench';
 import { BenchPage } from './module_page';
 import type { BenchHostSettings } from './page/bench_host';
 import type { InputTiming } from './page/bench_page_agent';
@@ -144,6 +145,7 @@ async function largeDayRun(session: Session, flavour: Flavour): Promise<void> {
   await timeAttach(session, page, flavour, 'attachLarge');
   samples.add(flavour, 'heap.large', (await page.heapUsed()) / 2 ** 20);
   for (const card of tappedCards) samples.addTiming(flavour, 'tap', await page.timeCardTap(card));
+  for (const move of await timeDragMoves(page)) samples.addTiming(flavour, 'drag', move);
   samples.addTiming(flavour, 'selectAll', await page.timeSelectAll());
   samples.addTiming(flavour, 'delete', await page.timeDeletion(cloud.origins));
   const scroll = await page.scrollList(options.scrollScreensPerFrame);
@@ -171,6 +173,7 @@ async function probedLargeDayRun(session: Session, flavour: Flavour): Promise<vo
   const page = await openModule(session, flavour, true, 1);
   await page.attach(cloud.origins);
   samples.addTiming(flavour, 'tap', await page.timeCardTap(0), true);
+  for (const move of await timeDragMoves(page)) samples.addTiming(flavour, 'drag', move, true);
   samples.addTiming(flavour, 'selectAll', await page.timeSelectAll(), true);
   samples.addTiming(flavour, 'delete', await page.timeDeletion(cloud.origins), true);
   await page.close();
@@ -231,7 +234,13 @@ function addDomainFigures(session: Session): void {
 function withDerived(figures: FlavourFigures): FlavourFigures {
   const tap = figures['tap.paint']?.median ?? Number.NaN;
   const floor = figures['floor.paint']?.median ?? Number.NaN;
-  return { ...figures, 'tap.overFloor': derived(tap - floor), 'tap.floorRatio': derived(tap / floor) };
+  const drag = figures['drag.paint']?.median ?? Number.NaN;
+  return {
+    ...figures,
+    'tap.overFloor': derived(tap - floor),
+    'tap.floorRatio': derived(tap / floor),
+    'drag.overTap': derived(drag - tap),
+  };
 }
 
 async function runAll(session: Session): Promise<void> {

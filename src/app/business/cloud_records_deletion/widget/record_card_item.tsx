@@ -71,7 +71,7 @@ const RecordCard = memo(function RecordCard({ timePointIndex, recordIndex, recor
   const timeOnly = record.getTimeOnly();
   const onPictureTap = () => GestureEventUtil.internalClick(() => previewRecord(record, deviceChannel));
   return (
-    <div className="ovra-record-card">
+    <div className="ovra-record-card" data-time-point-index={timePointIndex} data-record-index={recordIndex}>
       <MyGestureDetector
         onTap={onPictureTap}
         internalClick={false}
