@@ -38,6 +38,14 @@ export const Faults = {
   delay: (ms: number, phase: 'headers' | 'body' = 'headers'): FaultSpec => ({ kind: 'delay', ms, phase }),
   /** The connection closed without a reply. */
   drop: (): FaultSpec => ({ kind: 'drop' }),
+  /** A legacy-style reply, status 200, with this whole-number "code" (-1, say) and no data. */
+  legacyCode: (code: number): FaultSpec => ({ kind: 'reply', status: 200, json: { code, data: null } }),
+  /** The first record page, whatever offset the request asks for; with `freshIds`, its ids made new per offset. */
+  samePage: (freshIds = false): FaultSpec => ({ kind: 'samePage', freshIds }),
+  /** The normal reply, its body one byte every `everyMs`. */
+  trickle: (everyMs: number): FaultSpec => ({ kind: 'trickle', everyMs }),
+  /** A gzip reply that inflates to `inflatedBytes` of white space. */
+  gzipBomb: (inflatedBytes: number): FaultSpec => ({ kind: 'gzipBomb', inflatedBytes }),
 };
 
 /** The typed client of the local cloud's control API, for Node and the browser. */

@@ -9,7 +9,16 @@ export type FaultSpec =
   /** Answers normally after a pause: before the reply's headers, or between headers and body. */
   | { kind: 'delay'; ms: number; phase: 'headers' | 'body' }
   /** Closes the connection without answering. */
-  | { kind: 'drop' };
+  | { kind: 'drop' }
+  /**
+   * Answers a record page request as if it asked for the first page, whatever its offset; with
+   * `freshIds`, each record id carries the offset asked for, so that every page looks new.
+   */
+  | { kind: 'samePage'; freshIds?: boolean }
+  /** Sends the normal reply's headers at once and then its body one byte every `everyMs`. */
+  | { kind: 'trickle'; everyMs: number }
+  /** A gzip reply, small on the wire, that inflates to `inflatedBytes` of JSON white space. */
+  | { kind: 'gzipBomb'; inflatedBytes: number };
 
 /** A fault for the next `count` requests that match; every field left out matches everything. */
 export interface FaultRule {
@@ -37,6 +46,11 @@ export interface LoggedRequest {
   body: unknown;
   /** ISO date-time. */
   receivedAt: string;
+  /**
+   * The connection closed before the whole reply went out: the client hung up (an aborted or timed-out
+   * request), or a drop fault or the cloud's closing cut it.
+   */
+  cutOff: boolean;
 }
 
 export interface CloudTokensView {

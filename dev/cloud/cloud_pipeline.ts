@@ -1,5 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { createGzip } from 'node:zlib';
 import { forbidden } from './cloud_auth';
 import type { CloudTarget, FaultSpec } from './cloud_control_types';
 import type { CloudFaults } from './cloud_faults';
@@ -119,15 +122,44 @@ async function serve(
   const target: CloudTarget | undefined = kind === 'control' ? undefined : kind;
   let fault: FaultSpec | undefined;
   if (interference !== undefined && target !== undefined) {
-    interference.log.add(target, request, interference.now());
+    const entry = interference.log.add(target, request, interference.now());
+    response.once('close', () => {
+      if (!response.writableFinished) entry.cutOff = true;
+    });
     const latency = interference.latencyMs();
     if (latency > 0 && !(await interference.pauses.pause(latency))) return void response.destroy();
     fault = interference.faults.take(target, request.method, request.rawPath);
   }
-  if (fault?.kind === 'drop') return void response.socket?.destroy();
-  const reply = fault?.kind === 'reply' ? faultReply(fault) : answer(routes, request);
-  if (fault?.kind !== 'delay') return write(response, reply, cors);
-  await delayed(response, reply, cors, fault, interference?.pauses);
+  await sendWithFault(response, routes, request, cors, fault, interference?.pauses);
+}
+
+/** Answers a request as the fault it met (if any) says. */
+async function sendWithFault(
+  response: ServerResponse,
+  routes: readonly Route[],
+  request: CloudRequest,
+  cors: Record<string, string>,
+  fault: FaultSpec | undefined,
+  pauses: CloudPauses | undefined,
+): Promise<void> {
+  switch (fault?.kind) {
+    case undefined:
+      return write(response, answer(routes, request), cors);
+    case 'drop':
+      return void response.socket?.destroy();
+    case 'reply':
+      return write(response, faultReply(fault), cors);
+    case 'samePage': {
+      const firstPage = answer(routes, asFirstPage(request));
+      return write(response, fault.freshIds ? withIdsOfOffset(firstPage, request) : firstPage, cors);
+    }
+    case 'delay':
+      return delayed(response, answer(routes, request), cors, fault, pauses);
+    case 'trickle':
+      return trickled(response, answer(routes, request), cors, fault.everyMs, pauses);
+    case 'gzipBomb':
+      return gzipBomb(response, cors, fault.inflatedBytes);
+  }
 }
 
 async function parse(kind: CloudServerKind, incoming: IncomingMessage): Promise<CloudRequest> {
@@ -191,6 +223,78 @@ async function delayed(
   response.flushHeaders();
   if (await pauses?.pause(fault.ms)) response.end(reply.body);
   else response.destroy();
+}
+
+/** The JSON object of a text, or undefined for any other text. */
+function jsonObjectOf(text: string | undefined): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text ?? '');
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The record page offset a request asks for, in its query or its JSON body; "0" when it names none. */
+function offsetOf(request: CloudRequest): string {
+  return request.query.get('offset') ?? String(jsonObjectOf(request.bodyText)?.offset ?? 0);
+}
+
+/** The request with its record page offset, in the query or the JSON body, set to the first page. */
+function asFirstPage(request: CloudRequest): CloudRequest {
+  const query = new URLSearchParams(request.query);
+  if (query.has('offset')) query.set('offset', '0');
+  const body = jsonObjectOf(request.bodyText);
+  const bodyText =
+    body !== undefined && 'offset' in body ? JSON.stringify({ ...body, offset: 0 }) : request.bodyText;
+  return { ...request, query, bodyText };
+}
+
+/** A record page reply whose record ids end in "@" and the offset the request asked for. */
+function withIdsOfOffset(reply: CloudReply, request: CloudRequest): CloudReply {
+  const envelope = jsonObjectOf(reply.body);
+  const data = envelope?.data as { records?: unknown[]; record_files?: unknown[] } | undefined;
+  const records = data?.records ?? data?.record_files;
+  if (envelope === undefined || !Array.isArray(records)) return reply;
+  const offset = offsetOf(request);
+  for (const record of records as { record_id: string }[]) record.record_id = `${record.record_id}@${offset}`;
+  return { ...reply, body: JSON.stringify(envelope) };
+}
+
+async function trickled(
+  response: ServerResponse,
+  reply: CloudReply,
+  cors: Record<string, string>,
+  everyMs: number,
+  pauses: CloudPauses | undefined,
+): Promise<void> {
+  response.writeHead(reply.status, { ...reply.headers, ...cors });
+  response.flushHeaders();
+  const body = Buffer.from(reply.body ?? '');
+  for (let at = 0; at < body.length; at++) {
+    if (response.destroyed || !(await pauses?.pause(everyMs))) return void response.destroy();
+    response.write(body.subarray(at, at + 1));
+  }
+  response.end();
+}
+
+/** Streams the bomb: white space deflated as it goes, until it is all out or the client hangs up. */
+async function gzipBomb(response: ServerResponse, cors: Record<string, string>, inflatedBytes: number) {
+  const piece = Buffer.alloc(1024 * 1024, ' ');
+  async function* whiteSpace() {
+    for (let left = inflatedBytes; left > 0; left -= piece.length) {
+      yield left >= piece.length ? piece : piece.subarray(0, left);
+    }
+  }
+  response.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-encoding': 'gzip',
+    ...cors,
+  });
+  // The client hanging up ends the stream early; that is the point of the fault, not an error.
+  await pipeline(Readable.from(whiteSpace()), createGzip(), response).catch(() => response.destroy());
 }
 
 function write(response: ServerResponse, reply: CloudReply, cors: Record<string, string>): void {

@@ -1,4 +1,4 @@
-import { maskSecrets, maskSecretsInText } from '../../src/ovra_network/interceptor/secret_mask';
+import { maskSecrets, maskSecretsInText } from '../../src/ovra_base/secret_mask';
 import type { CloudTarget, LoggedRequest } from './cloud_control_types';
 import type { CloudRequest } from './cloud_http';
 
@@ -16,7 +16,8 @@ export class CloudRequestLog {
   /** `revealSecrets` keeps them in the clear, for tests that check which token a request carried. */
   constructor(private readonly revealSecrets = false) {}
 
-  add(server: CloudTarget, request: CloudRequest, now: Date): void {
+  /** Logs a request; the entry is handed back so that what becomes of its reply can be added. */
+  add(server: CloudTarget, request: CloudRequest, now: Date): LoggedRequest {
     const headers = Object.fromEntries(
       Object.entries(request.headers).map(([name, value]) => [
         name,
@@ -26,7 +27,7 @@ export class CloudRequestLog {
     const query = [...request.query.entries()];
     const body = bodyOf(request.bodyText);
     const reveal = this.revealSecrets;
-    this.entries.push({
+    const entry: LoggedRequest = {
       seq: this.nextSeq,
       server,
       method: request.method,
@@ -35,9 +36,12 @@ export class CloudRequestLog {
       headers: reveal ? headers : (maskSecrets(headers) as Record<string, string>),
       body: reveal ? body : typeof body === 'string' ? maskSecretsInText(body) : maskSecrets(body),
       receivedAt: now.toISOString(),
-    });
+      cutOff: false,
+    };
+    this.entries.push(entry);
     this.nextSeq += 1;
     if (this.entries.length > KEPT_ENTRIES) this.entries.splice(0, this.entries.length - KEPT_ENTRIES);
+    return entry;
   }
 
   /** The entries after sequence number `since` (all when 0). */

@@ -166,6 +166,12 @@ function faultSpecOf(value: unknown): FaultSpec {
   switch (fault.kind) {
     case 'drop':
       return { kind: 'drop' };
+    case 'samePage':
+      return { kind: 'samePage', freshIds: fault.freshIds === true };
+    case 'trickle':
+      return { kind: 'trickle', everyMs: bodyInt(fault, 'everyMs', 1, 600_000) };
+    case 'gzipBomb':
+      return { kind: 'gzipBomb', inflatedBytes: bodyInt(fault, 'inflatedBytes', 1, 4 * 1024 ** 3) };
     case 'delay': {
       const phase = fault.phase ?? 'headers';
       if (phase !== 'headers' && phase !== 'body') throw badRequest('"phase" must be "headers" or "body"');
@@ -180,6 +186,6 @@ function faultSpecOf(value: unknown): FaultSpec {
       return spec;
     }
     default:
-      throw badRequest('"fault.kind" must be "reply", "delay" or "drop"');
+      throw badRequest('"fault.kind" must be "reply", "delay", "drop", "samePage", "trickle" or "gzipBomb"');
   }
 }

@@ -1,3 +1,4 @@
+import { get } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Faults } from './cloud_control_client';
 import { dayAfter } from './cloud_time';
@@ -331,6 +332,56 @@ describe('faults', () => {
     const startedAt = performance.now();
     expect((await personalPage(chosenDay(clock, 1), 0)).json.data.total).toBe(1);
     expect(performance.now() - startedAt).toBeGreaterThanOrEqual(290);
+  });
+
+  it.each([
+    ['person', (offset: number) => personalPage(chosenDay(clock, 2500), offset)],
+    ['enterprise', (offset: number) => enterprisePage(chosenDay(clock, 2500), offset)],
+  ])('answers every offset with the first page, %s edition', async (_edition, page) => {
+    const idsOf = (answer: Answer) =>
+      (answer.json.data.records ?? answer.json.data.record_files).map(
+        (record: { record_id: string }) => record.record_id,
+      );
+    const first = idsOf(await page(0));
+    await cloud.control.injectFault({ count: 2, fault: Faults.samePage() });
+    expect([idsOf(await page(1)), idsOf(await page(2))]).toEqual([first, first]);
+    expect(idsOf(await page(1))).not.toEqual(first);
+    await cloud.control.injectFault({ fault: Faults.samePage(true) });
+    expect(idsOf(await page(2))).toEqual(first.map((id: string) => `${id}@2`));
+  });
+
+  it('trickles the body of the normal reply one byte at a time, and logs a client that hangs up as cut off', async () => {
+    await cloud.control.injectFault({ fault: Faults.trickle(5) });
+    const response = await fetch(`${cloud.apigUrl}/v1/operation/error-codes?error_code=x`, {
+      headers: { authorization: `Bearer ${personToken}` },
+    });
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    const pieces = [(await reader.read()).value?.byteLength, (await reader.read()).value?.byteLength];
+    await reader.cancel();
+    expect(pieces).toEqual([1, 1]);
+    await expect
+      .poll(async () => (await cloud.control.requests()).map((entry) => entry.cutOff))
+      .toEqual([true]);
+  });
+
+  it('sends a gzip bomb small on the wire that inflates to the size asked for', async () => {
+    const inflatedBytes = 8 * 1024 * 1024;
+    await cloud.control.injectFault({ count: 2, fault: Faults.gzipBomb(inflatedBytes) });
+    const response = await fetch(`${cloud.apigUrl}/anything`);
+    const inflated = await response.arrayBuffer();
+    expect(response.headers.get('content-encoding')).toBe('gzip');
+    expect(inflated.byteLength).toBe(inflatedBytes);
+    expect(new TextDecoder().decode(inflated).trim()).toBe('');
+    const onWire = await new Promise<number>((resolve, reject) => {
+      get(`${cloud.apigUrl}/anything`, (raw) => {
+        let bytes = 0;
+        raw.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+        });
+        raw.on('end', () => resolve(bytes));
+      }).on('error', reject);
+    });
+    expect(onWire).toBeLessThan(inflatedBytes / 100);
   });
 
   it('adds the per-request latency to every reply', async () => {

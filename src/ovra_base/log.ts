@@ -1,4 +1,5 @@
 import { BaseConfig } from './base_config';
+import { maskSecretsInText } from './secret_mask';
 
 export type LogLevel = 'DEBUG' | 'INFO' | 'ERROR';
 
@@ -55,7 +56,7 @@ function findCallSite(stack: string | undefined): string {
   return place?.[1] ?? '';
 }
 
-/** The module's log: prints framed records only when the launch's debug flag is on. */
+/** The module's log: prints framed records, secrets masked, only when the launch's debug flag is on. */
 export class Log {
   private static output: LogOutput = consoleOutput;
 
@@ -85,7 +86,8 @@ export class Log {
     if (!_MyFilter.shouldLog(probe)) return;
     const record = {
       ...probe,
-      message: text ?? (message as () => string)(),
+      // Host errors and raised errors can quote a secret; every line is masked as the network log is.
+      message: maskSecretsInText(text ?? (message as () => string)()),
       callSite: findCallSite(new Error().stack),
     };
     Log.output(formatLogRecord(record), level);

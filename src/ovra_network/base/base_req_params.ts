@@ -12,5 +12,7 @@ export class BaseReqParams {
     readonly body: Record<string, JsonValue> = {},
     /** The executor sets "Authorization" here when it repeats the request after a token renewal. */
     readonly headers: Record<string, unknown> = {},
+    /** Aborts the request (and its repeat) when the caller no longer wants the reply. */
+    readonly signal?: AbortSignal,
   ) {}
 }

@@ -10,6 +10,9 @@ export const ovraPersonOrEnterprise: Readonly<Record<string, Readonly<{ client_t
   enterprise: { client_type: 'APP_ENTERPRISE' },
 };
 
+/** The most bytes of a cloud reply body read, far above a page of 1,000 records; a longer body fails the request. */
+export const REPLY_BODY_LIMIT_BYTES = 32 * 1024 * 1024;
+
 /** The network constant tables, with a way for tests and development hosts to point elsewhere. */
 export class NetworkConst {
   private static _domainsInUse: DomainTable | undefined;

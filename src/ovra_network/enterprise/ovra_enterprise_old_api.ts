@@ -21,6 +21,7 @@ export class OvraEnterpriseOldApi extends OvraOldApi {
     endTime: string,
     offset: number,
     limit: number,
+    signal?: AbortSignal,
   ): Promise<OvraResponse<CloudRecordsEnterprise>> {
     const { userId, enterpriseId, authorization } = await this.callerValues();
     const headers = { Authorization: authorization, enterprise_id: enterpriseId, user_id: userId };
@@ -34,6 +35,7 @@ export class OvraEnterpriseOldApi extends OvraOldApi {
       limit,
       offset,
     };
-    return this.send('post', Old._instance.queryCloudRecordList, { body, headers }, CloudRecordsEnterprise);
+    const path = Old._instance.queryCloudRecordList;
+    return this.send('post', path, { body, headers, signal }, CloudRecordsEnterprise);
   }
 }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackServer, startLoopbackServer } from '../../../test/support/loopback_server';
+import { maskSecretsInText } from '../../ovra_base/secret_mask';
 import { HttpClient } from '../../platform/http/http_client';
 import { HttpLogInterceptor } from './http_log_interceptor';
-import { maskSecretsInText } from './secret_mask';
 
 let server: LoopbackServer;
 const lines: string[] = [];
@@ -83,6 +83,9 @@ describe('masking text', () => {
     ['a=1&token=abc&b=2', 'a=1&token=***&b=2'],
     ['Authorization: Bearer abc.def', 'Authorization: Bearer ***'],
     ['plain words', 'plain words'],
+    ['refused (token: abc.def)', 'refused (token: ***)'],
+    ['a body cut off {"x":1,"token":"abc', 'a body cut off {"x":1,"token":"***"'],
+    ['1.50', '1.50'],
   ])('masks %s', (text, masked) => {
     expect(maskSecretsInText(text)).toBe(masked);
   });

@@ -1,3 +1,4 @@
+import { maskedBodyText, maskSecrets, maskSecretsInText } from '../../ovra_base/secret_mask';
 import { requestUrl } from '../../platform/http/fetch_transport';
 import type { HttpFailure } from '../../platform/http/http_failure';
 import type {
@@ -10,7 +11,6 @@ import type {
   RequestOutcome,
 } from '../../platform/http/http_hooks';
 import type { HttpReply, HttpRequestOptions } from '../../platform/http/http_types';
-import { maskedBodyText, maskSecrets, maskSecretsInText } from './secret_mask';
 
 /** Where the logging hook writes its lines. */
 export type HttpLogPrinter = (line: string) => void;

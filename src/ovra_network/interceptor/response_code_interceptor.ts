@@ -1,4 +1,5 @@
 import { Log } from '../../ovra_base/log';
+import { maskedBodyText } from '../../ovra_base/secret_mask';
 import type { HttpClient } from '../../platform/http/http_client';
 import { HttpFailure, isTimeout } from '../../platform/http/http_failure';
 import type {
@@ -15,8 +16,8 @@ import { type OvraEnvelopeMap, OvraResponse } from '../base/ovra_response';
 import { ErrorInfo } from '../models/error_info';
 import type { JsonObject, JsonValue } from '../models/json_value';
 import { createPrivateHttpClient } from '../service/private_http_client';
+import { describeFailure, describeReply } from './http_log_text';
 import { asJsonObject, jsonOfBody } from './reply_body';
-import { describeFailure, describeReply, maskedBodyText } from './secret_mask';
 
 export type EnvelopeMap = OvraEnvelopeMap<JsonValue>;
 
@@ -26,6 +27,8 @@ const NOT_JSON = 32770;
 const TIMED_OUT = 2000;
 const REQUEST_FAILED = 4000;
 const LEGACY_TOKEN_OVERDUE = 21016;
+/** The code the page reserves for a day still loading: a cloud reply must never carry it on. */
+const LOADING_PLACEHOLDER_CODE = -1;
 const TOKEN_EXPIRED = 'IVM.10000002';
 const SUCCESS_CODE_TEXTS: ReadonlySet<unknown> = new Set(['UAC.0', 'IVM.0']);
 /** The envelope's "empty": the empty text. */
@@ -232,6 +235,11 @@ export class ResponseCodeInterceptor implements HttpInterceptor {
       return handler.reject(unexpected(reply, `"code" is ${kindOf(code)}, expected a whole number`));
     }
     if (code === LEGACY_TOKEN_OVERDUE) return handler.reject(this._makeOverdueErr(reply), true);
+    if (code === LOADING_PLACEHOLDER_CODE) {
+      Log.error(`resp code ${code} is no outcome: read as a failed request`);
+      reply.body = envelope(REQUEST_FAILED, EMPTY, EMPTY);
+      return handler.next(reply);
+    }
     if (code === SUCCESS && !isPayload(object.data)) {
       return handler.reject(unexpected(reply, `"data" is ${kindOf(object.data)}, expected an object`));
     }

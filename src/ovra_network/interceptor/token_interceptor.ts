@@ -1,4 +1,5 @@
 import { Log } from '../../ovra_base/log';
+import { maskedBodyText, maskSecretsInText } from '../../ovra_base/secret_mask';
 import type { HttpClient } from '../../platform/http/http_client';
 import { type HttpFailure, isHttpFailure } from '../../platform/http/http_failure';
 import type { ErrorHandler, ErrorOutcome, HttpInterceptor } from '../../platform/http/http_hooks';
@@ -8,8 +9,8 @@ import { OvraResponse } from '../base/ovra_response';
 import type { JsonValue } from '../models/json_value';
 import { createPrivateHttpClient } from '../service/private_http_client';
 import { Old } from '../url/old';
+import { describeFailure, describeReply } from './http_log_text';
 import { asJsonObject, jsonOfBody } from './reply_body';
-import { describeFailure, describeReply, maskedBodyText, maskSecretsInText } from './secret_mask';
 
 /** The code of the refresh marker: the request met an expired token, which is renewed now. */
 export const REFRESH_MARKER_CODE = 32769;

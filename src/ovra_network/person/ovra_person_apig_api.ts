@@ -42,6 +42,7 @@ export class OvraPersonApigApi extends OvraApigApi {
     endTime: string,
     offset: number,
     limit: number,
+    signal?: AbortSignal,
   ): Promise<OvraResponse<CloudRecordsPersonal>> {
     const { userId, clientType, authorization } = await this.callerValues();
     const path = Apig._instance.cloudStorageRecordList(userId, deviceId, channelId);
@@ -53,7 +54,7 @@ export class OvraPersonApigApi extends OvraApigApi {
       offset,
       limit,
     };
-    return this.send('get', path, { query, headers }, CloudRecordsPersonal);
+    return this.send('get', path, { query, headers, signal }, CloudRecordsPersonal);
   }
 
   async delCloudRecords(

@@ -3,11 +3,14 @@ import { Faults } from '../../../dev/cloud/cloud_control_client';
 import type { FaultSpec } from '../../../dev/cloud/cloud_control_types';
 import { type NetworkTestbed, startNetworkTestbed } from '../../../test/support/network_testbed';
 import { BaseConfig } from '../../ovra_base/base_config';
+import { LOGGED_BODY_LIMIT } from '../../ovra_base/secret_mask';
+import type { HttpTimers } from '../../platform/http/http_types';
 import { BaseReqParams } from '../base/base_req_params';
 import { NetworkConst } from '../const/network_const';
 import { CloudRecordsPersonal } from '../models/cloud_records_personal';
 import type { JsonObject } from '../models/json_value';
 import { HttpApigService, HttpBaseService, HttpOldService } from './http_base_service';
+import { NetworkTimeouts } from './network_timeouts';
 
 let testbed: NetworkTestbed;
 let service: HttpApigService;
@@ -143,6 +146,58 @@ describe('reading the envelope', () => {
       expect.any(String),
       `Bearer ${testbed.host.token}`,
     ]);
+  });
+});
+
+/** A clock `factor` times faster than the real one: the executor's seconds pass in milliseconds. */
+function fasterClock(factor: number): HttpTimers {
+  return {
+    setTimeout: (callback, ms) => setTimeout(callback, ms / factor),
+    clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+  };
+}
+
+describe('bounds on a reply', () => {
+  it('ends a reply that trickles in past the 60 s deadline as a receive time-out (2000)', async () => {
+    // 200 times faster: the 20 s time-outs take 100 ms, the deadline 300 ms; a byte every 10 ms keeps
+    // the receive time-out from firing, and the cloud's 404 body takes about a second to trickle out.
+    const restoreTimeouts = NetworkTimeouts.use({ timers: fasterClock(200) });
+    const timed = new HttpApigService();
+    restoreTimeouts();
+    await answerProbeWith(Faults.trickle(10));
+    const reader = recordingReader();
+    const response = await timed.request(probe(), reader.fromJson, reader.empty);
+    expect([response.code, response.getErrorMsg()]).toEqual([2000, '网络请求超时']);
+    expect(testbed.logLines.some((line) => line.includes('no complete reply within 60000 ms'))).toBe(true);
+    await expect
+      .poll(async () => (await testbed.cloud.control.requests()).map((request) => request.cutOff))
+      .toEqual([true]);
+  });
+
+  it('fails a gzip reply that inflates past 32 MB as a failed request, reading no further', async () => {
+    // The bomb is small on the wire: the cloud may have sent all of it before the module stops reading.
+    await answerProbeWith(Faults.gzipBomb(300 * 1024 * 1024));
+    const reader = recordingReader();
+    const response = await service.request(probe(), reader.fromJson, reader.empty);
+    expect([response.code, response.data]).toEqual([4000, { empty: true }]);
+    expect(testbed.logLines.some((line) => line.includes('the reply body exceeds 33554432 bytes'))).toBe(
+      true,
+    );
+  });
+
+  it('shows at most the first 4 KB of a body in a log line', async () => {
+    const body = `${'x'.repeat(300_000)}"token":"never-shown"`;
+    await answerProbeWith(Faults.text(200, body));
+    const reader = recordingReader();
+    const response = await service.request(probe(), reader.fromJson, reader.empty);
+    expect(response.code).toBe(32770);
+    const bodyLines = testbed.logLines.filter((line) => line.includes('xxxx'));
+    expect(bodyLines.length).toBeGreaterThanOrEqual(3);
+    for (const line of bodyLines) {
+      expect(line.length).toBeLessThan(LOGGED_BODY_LIMIT + 200);
+      expect(line).toMatch(/x… \(\d+ more characters not shown\)/);
+    }
+    expect(testbed.logLines.filter((line) => line.includes('never-shown'))).toEqual([]);
   });
 });
 

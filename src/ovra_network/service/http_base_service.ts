@@ -1,12 +1,12 @@
 import { BaseConfig } from '../../ovra_base/base_config';
 import { Log } from '../../ovra_base/log';
+import { maskSecretsInText } from '../../ovra_base/secret_mask';
 import type { HttpMethod, HttpReply } from '../../platform/http/http_types';
 import type { BaseReqParams } from '../base/base_req_params';
 import { NetworkConfig } from '../base/network_config';
 import { OvraResponse } from '../base/ovra_response';
 import { NetworkConst } from '../const/network_const';
 import { asJsonObject } from '../interceptor/reply_body';
-import { maskSecretsInText } from '../interceptor/secret_mask';
 import { REFRESH_MARKER_CODE } from '../interceptor/token_interceptor';
 import type { JsonObject } from '../models/json_value';
 import { HttpRequester } from './http_requester';
@@ -69,6 +69,7 @@ export class HttpBaseService {
       body: method === 'GET' ? undefined : params.body,
       headers: params.headers,
       replyType: 'json',
+      signal: params.signal,
     });
   }
 }

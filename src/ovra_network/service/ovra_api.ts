@@ -49,10 +49,18 @@ export abstract class OvraApi<S extends HttpBaseService> {
       query?: Record<string, JsonValue>;
       body?: Record<string, JsonValue>;
       headers: Record<string, string>;
+      signal?: AbortSignal;
     },
     model: ReplyModel<T>,
   ): Promise<OvraResponse<T>> {
-    const params = new BaseReqParams(method, path, request.query ?? {}, request.body ?? {}, request.headers);
+    const params = new BaseReqParams(
+      method,
+      path,
+      request.query ?? {},
+      request.body ?? {},
+      request.headers,
+      request.signal,
+    );
     return this.service.request(params, model.fromJson, model.empty);
   }
 }

@@ -30,6 +30,7 @@ export abstract class OvraApigApi extends OvraApi<HttpApigService> {
     endTime: string,
     offset: number,
     limit: number,
+    signal?: AbortSignal,
   ): Promise<OvraResponse<CloudRecordsPersonal>>;
 
   /** Deletes recordings by id, with a result per recording. */

@@ -19,5 +19,6 @@ export abstract class OvraOldApi extends OvraApi<HttpOldService> {
     endTime: string,
     offset: number,
     limit: number,
+    signal?: AbortSignal,
   ): Promise<OvraResponse<CloudRecordsEnterprise>>;
 }

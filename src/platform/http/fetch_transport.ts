@@ -1,12 +1,16 @@
 import { HttpFailure, type HttpFailureKind } from './http_failure';
 import type { FetchFunction, HttpReply, HttpRequestOptions, HttpTimers } from './http_types';
 
-/** How one request is sent; a time-out of 0 means none. */
+/** How one request is sent; a time-out or bound of 0 means none. */
 export interface TransportSettings {
   fetch: FetchFunction;
   timers: HttpTimers;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  /** The whole attempt, from sending to the last byte of the reply. */
+  deadlineMs: number;
+  /** The most bytes of a reply body (as decoded from its transfer encoding) that are read. */
+  maxBodyBytes: number;
 }
 
 /** The full URL of a request: base URL, path and the percent-encoded query. */
@@ -51,8 +55,10 @@ class Watchdog {
 
 /**
  * Sends one request and delivers the reply whatever its status. Fails with a time-out failure when
- * the reply's headers (connect+send) or the next piece of its body (receive) are late, and with a
- * "connectionError" failure without reply when the connection is refused or dropped.
+ * the reply's headers (connect+send) or the next piece of its body (receive) are late, or the whole
+ * reply is not in by the deadline; with "bodyTooLarge" past the body bound; with "aborted" when the
+ * request's signal aborts; and with a "connectionError" failure without reply when the connection is
+ * refused or dropped.
  */
 export async function sendOverFetch(
   options: HttpRequestOptions,
@@ -60,20 +66,24 @@ export async function sendOverFetch(
 ): Promise<HttpReply> {
   const url = requestUrl(options);
   const controller = new AbortController();
-  let timedOut: HttpFailure | undefined;
+  let ended: HttpFailure | undefined;
+  const end = (kind: HttpFailureKind, what: string) => {
+    ended ??= new HttpFailure(kind, `${options.method} ${url}: ${what}`, options);
+    controller.abort(ended);
+  };
   const watchdogFor = (kind: HttpFailureKind, ms: number, phase: string) =>
-    new Watchdog(settings.timers, ms, () => {
-      timedOut = new HttpFailure(kind, `${options.method} ${url}: no ${phase} within ${ms} ms`, options);
-      controller.abort(timedOut);
-    });
+    new Watchdog(settings.timers, ms, () => end(kind, `no ${phase} within ${ms} ms`));
   const connect = watchdogFor('connectTimeout', settings.connectTimeoutMs, 'reply headers');
   const receive = watchdogFor('receiveTimeout', settings.receiveTimeoutMs, 'reply body data');
+  const deadline = watchdogFor('receiveTimeout', settings.deadlineMs, 'complete reply');
+  const unfollow = followAbort(options.signal, () => end('aborted', 'aborted by its caller'));
   try {
+    deadline.arm();
     connect.arm();
     const response = await settings.fetch(url, fetchInit(options, controller.signal));
     connect.disarm();
     receive.arm();
-    const text = await readText(response, receive);
+    const text = await readText(response, receive, settings.maxBodyBytes);
     return {
       request: options,
       status: response.status,
@@ -81,7 +91,10 @@ export async function sendOverFetch(
       body: decodeBody(text, response.headers.get('content-type'), options),
     };
   } catch (error) {
-    if (timedOut !== undefined) throw timedOut;
+    if (ended !== undefined) throw ended;
+    if (error instanceof BodyTooLarge) {
+      throw new HttpFailure('bodyTooLarge', `${options.method} ${url}: ${error.message}`, options);
+    }
     const reason = describeCause(error);
     throw new HttpFailure('connectionError', `${options.method} ${url}: ${reason}`, options, undefined, {
       cause: error,
@@ -89,7 +102,20 @@ export async function sendOverFetch(
   } finally {
     connect.disarm();
     receive.disarm();
+    deadline.disarm();
+    unfollow();
   }
+}
+
+/** Runs `onAbort` when `signal` aborts, at once when it already has; returns a function that stops following. */
+function followAbort(signal: AbortSignal | undefined, onAbort: () => void): () => void {
+  if (signal === undefined) return () => {};
+  if (signal.aborted) {
+    onAbort();
+    return () => {};
+  }
+  signal.addEventListener('abort', onAbort, { once: true });
+  return () => signal.removeEventListener('abort', onAbort);
 }
 
 function fetchInit(options: HttpRequestOptions, signal: AbortSignal): RequestInit {
@@ -109,13 +135,28 @@ function fetchInit(options: HttpRequestOptions, signal: AbortSignal): RequestIni
   };
 }
 
-async function readText(response: Response, receive: Watchdog): Promise<string> {
+/** A reply body that went past the bound; the rest of it is never read. */
+class BodyTooLarge extends Error {
+  override readonly name = 'BodyTooLarge';
+
+  constructor(readonly maxBodyBytes: number) {
+    super(`the reply body exceeds ${maxBodyBytes} bytes`);
+  }
+}
+
+async function readText(response: Response, receive: Watchdog, maxBodyBytes: number): Promise<string> {
   if (response.body === null) return '';
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let text = '';
+  let bytes = 0;
   for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
     receive.arm();
+    bytes += chunk.value.byteLength;
+    if (maxBodyBytes > 0 && bytes > maxBodyBytes) {
+      await reader.cancel().catch(() => {});
+      throw new BodyTooLarge(maxBodyBytes);
+    }
     text += decoder.decode(chunk.value, { stream: true });
   }
   return text + decoder.decode();

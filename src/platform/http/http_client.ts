@@ -16,6 +16,10 @@ export interface HttpClientOptions {
   connectTimeoutMs?: number;
   /** Time allowed between two pieces of the reply body; 0 or absent for none. */
   receiveTimeoutMs?: number;
+  /** Time allowed for a whole attempt, sending to the reply's last byte; 0 or absent for none. It fails as a receive time-out. */
+  deadlineMs?: number;
+  /** The most bytes of a reply body read; a longer body fails the request. 0 or absent for no bound. */
+  maxBodyBytes?: number;
   /** The default reply type of the client's requests; "json" when absent. */
   replyType?: ReplyType;
   fetch?: FetchFunction;
@@ -31,6 +35,8 @@ export interface HttpRequest {
   body?: unknown;
   headers?: Record<string, unknown>;
   replyType?: ReplyType;
+  /** Aborts the request; it then fails with an "aborted" failure. */
+  signal?: AbortSignal;
 }
 
 type Settled = { reply: HttpReply } | { failure: HttpFailure };
@@ -56,6 +62,8 @@ export class HttpClient {
       timers: options.timers ?? platformTimers,
       connectTimeoutMs: options.connectTimeoutMs ?? 0,
       receiveTimeoutMs: options.receiveTimeoutMs ?? 0,
+      deadlineMs: options.deadlineMs ?? 0,
+      maxBodyBytes: options.maxBodyBytes ?? 0,
     };
   }
 
@@ -72,6 +80,7 @@ export class HttpClient {
       body: request.method === 'GET' ? undefined : request.body,
       headers: request.headers ?? {},
       replyType: request.replyType ?? this.options.replyType ?? 'json',
+      signal: request.signal,
     });
     if ('failure' in settled) throw settled.failure;
     return settled.reply;

@@ -2,9 +2,17 @@ import type { HttpReply, HttpRequestOptions } from './http_types';
 
 /**
  * What went wrong. "connectTimeout" covers connecting and sending (fetch does not tell the two
- * apart) up to the reply's headers; "receiveTimeout" covers the reply body.
+ * apart) up to the reply's headers; "receiveTimeout" covers the reply body and the attempt's overall
+ * deadline; "bodyTooLarge" a reply body past the client's bound; "aborted" a request its caller gave up.
  */
-export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'badStatus' | 'connectionError' | 'other';
+export type HttpFailureKind =
+  | 'connectTimeout'
+  | 'receiveTimeout'
+  | 'badStatus'
+  | 'connectionError'
+  | 'bodyTooLarge'
+  | 'aborted'
+  | 'other';
 
 /** A request that failed: by time-out, without connection, with a failed reply, or by a hook. */
 export class HttpFailure extends Error {

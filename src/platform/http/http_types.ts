@@ -15,6 +15,8 @@ export interface HttpRequestOptions {
   body: unknown;
   headers: Record<string, unknown>;
   replyType: ReplyType;
+  /** Aborts the request when its caller no longer wants the reply. */
+  signal?: AbortSignal;
 }
 
 /** A reply of the cloud, or one that a hook made; hooks may change it in place. */

@@ -12,6 +12,8 @@ import {
   queryField,
   startCloudSession,
 } from '../../../../../test/support/cloud_session';
+import { BaseConfig } from '../../../../ovra_base/base_config';
+import { Log } from '../../../../ovra_base/log';
 import { Record } from '../model/record';
 import { RecordDeletionRepository } from './record_deletion_repository';
 
@@ -115,6 +117,45 @@ describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s e
     ]);
     expect(response.data[0]).toBeInstanceOf(Record);
   });
+
+  it.each([
+    {
+      cloud: 'answers every offset with the same full page',
+      fault: Faults.samePage(),
+      pages: 2,
+      records: 1000,
+      why: 'a full page brought no recording id not seen before',
+    },
+    {
+      cloud: 'makes up new recordings for every offset',
+      fault: Faults.samePage(true),
+      pages: 100,
+      records: 100_000,
+      why: '100 pages fetched',
+    },
+  ])(
+    'stops paging when the cloud $cloud, keeps what it collected and logs why',
+    async (endless) => {
+      const logged: string[] = [];
+      const restoreLog = Log.setOutput((lines) => logged.push(...lines));
+      BaseConfig.instance.save(edition, 'dev', true, 0);
+      await session.cloud.control.injectFault({ count: 1000, fault: endless.fault });
+      try {
+        const day = noonOf(chosenDay(now, 1000));
+        const response = await repository.getCloudRecordList(channel.deviceId, channel.channelId, day);
+        expect([response.isSuccess(), response.data.length]).toEqual([true, endless.records]);
+        expect((await recordPages()).map(pagingOf)).toEqual(
+          Array.from({ length: endless.pages }, (_, page) => [page, 1000]),
+        );
+        const stopLines = logged.filter((line) => line.includes('paging stopped'));
+        expect(stopLines).toEqual([expect.stringContaining(`${endless.why}; ${endless.records} records`)]);
+      } finally {
+        restoreLog();
+        await session.cloud.control.clearFaults();
+      }
+    },
+    30_000,
+  );
 
   it('drops the first page when a later page fails', async () => {
     let tokenCalls = 0;

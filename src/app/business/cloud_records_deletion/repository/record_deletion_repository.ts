@@ -1,4 +1,5 @@
 import { BaseConfig } from '../../../../ovra_base/base_config';
+import { Log } from '../../../../ovra_base/log';
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
 import type { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
 import { RecordType } from '../../../../ovra_network/models/record_type';
@@ -8,6 +9,8 @@ import { Record } from '../model/record';
 
 /** A page this full means the day may hold more: the next page is asked for. */
 const pageSize = 1000;
+/** No day is fetched in more pages than this, whatever the cloud sends. */
+const maxPages = 100;
 const dateTimePattern = 'yyyy-MM-dd HH:mm:ss';
 const datePattern = 'yyyy-MM-dd';
 const secondMs = 1000;
@@ -44,12 +47,20 @@ export class RecordDeletionRepository {
 
   private constructor() {}
 
-  /** Every recording of the day of `date`, page after page, clipped to the day. */
-  getCloudRecordList(deviceId: string, channelId: string, date: Date): Promise<OvraResponse<Record[]>> {
+  /**
+   * Every recording of the day of `date`, page after page, clipped to the day. `signal` aborts the
+   * page in flight, when the day's reply is no longer wanted.
+   */
+  getCloudRecordList(
+    deviceId: string,
+    channelId: string,
+    date: Date,
+    signal?: AbortSignal,
+  ): Promise<OvraResponse<Record[]>> {
     const collected: Record[] = [];
     return BaseConfig.instance.isPersonal()
-      ? this._loopRequestPersonalCloudRecordList(deviceId, channelId, date, 0, collected)
-      : this._loopRequestEnterpriseCloudRecordList(deviceId, channelId, date, 0, collected);
+      ? this._loopRequestPersonalCloudRecordList(deviceId, channelId, date, 0, collected, signal)
+      : this._loopRequestEnterpriseCloudRecordList(deviceId, channelId, date, 0, collected, signal);
   }
 
   /** The "yyyy-MM-dd" days of the month of `date` that hold recordings. */
@@ -80,9 +91,10 @@ export class RecordDeletionRepository {
     date: Date,
     page: number,
     collected: Record[],
+    signal?: AbortSignal,
   ): Promise<OvraResponse<Record[]>> {
     const window = personalDayWindow(date);
-    return collectPages(window, page, collected, async (pageIndex) => {
+    return collectPages('_loopRequestPersonalCloudRecordList', window, page, collected, async (pageIndex) => {
       const reply = await Api.apig.queryRecordsPersonal(
         RecordType.all,
         deviceId,
@@ -91,6 +103,7 @@ export class RecordDeletionRepository {
         window.queryEndText,
         pageIndex,
         pageSize,
+        signal,
       );
       return { reply, records: reply.data.records.map(Record.fromCloudPersonal) };
     });
@@ -102,9 +115,11 @@ export class RecordDeletionRepository {
     date: Date,
     page: number,
     collected: Record[],
+    signal?: AbortSignal,
   ): Promise<OvraResponse<Record[]>> {
     const window = enterpriseDayWindow(date);
-    return collectPages(window, page, collected, async (pageIndex) => {
+    const operation = '_loopRequestEnterpriseCloudRecordList';
+    return collectPages(operation, window, page, collected, async (pageIndex) => {
       const reply = await Api.old.queryRecordsEnterprise(
         RecordType.all,
         deviceId,
@@ -113,6 +128,7 @@ export class RecordDeletionRepository {
         window.queryEndText,
         pageIndex,
         pageSize,
+        signal,
       );
       return { reply, records: reply.data.recordFiles.map(Record.fromCloudEnterprise) };
     });
@@ -155,19 +171,35 @@ interface FetchedPage {
 
 /**
  * Asks for pages one after another from `page` on, appending each page's recordings clipped to the
- * day, until a page holds fewer than a full page. A failed page fails the whole fetch.
+ * day, until a page holds fewer than a full page. A failed page fails the whole fetch. A cloud that
+ * keeps sending full pages is not followed for ever: the walk also ends, with what it collected, at a
+ * full page that brings no recording id it has not had (that page is not added), and after `maxPages`.
  */
 async function collectPages(
+  operation: string,
   window: DayWindow,
   page: number,
   collected: Record[],
   fetchPage: (page: number) => Promise<FetchedPage>,
 ): Promise<OvraResponse<Record[]>> {
+  const seenIds = new Set(collected.map((record) => record.recordId));
+  const stop = (reply: OvraResponse<unknown>, pageIndex: number, reason: string) => {
+    Log.info(`${operation}: paging stopped at page ${pageIndex}, ${reason}; ${collected.length} records`);
+    return withData(reply, collected);
+  };
   for (let pageIndex = page; ; pageIndex++) {
     const { reply, records } = await fetchPage(pageIndex);
     if (!reply.isSuccess()) return withData(reply, []);
-    for (const record of records) collected.push(clipToDay(record, window));
-    if (records.length < pageSize) return withData(reply, collected);
+    const full = records.length >= pageSize;
+    if (full && records.every((record) => seenIds.has(record.recordId))) {
+      return stop(reply, pageIndex, 'a full page brought no recording id not seen before');
+    }
+    for (const record of records) {
+      seenIds.add(record.recordId);
+      collected.push(clipToDay(record, window));
+    }
+    if (!full) return withData(reply, collected);
+    if (pageIndex - page + 1 >= maxPages) return stop(reply, pageIndex, `${maxPages} pages fetched`);
   }
 }
 

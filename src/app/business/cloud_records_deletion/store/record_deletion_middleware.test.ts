@@ -126,11 +126,12 @@ function monthOf(request: LoggedRequest): string | undefined {
   return queryField(request, 'start_date')?.slice(0, 7);
 }
 
-/** Has the next record page request of the edition meet `fault`. */
-function faultNextPage(edition: Edition, fault: FaultSpec) {
+/** Has the next `count` record page requests of the edition meet `fault`. */
+function faultNextPage(edition: Edition, fault: FaultSpec, count = 1) {
   return session.cloud.control.injectFault({
     server: edition === 'person' ? 'apig' : 'old',
     pathIncludes: edition === 'person' ? 'cloud-records' : 'query_csg_record_list',
+    count,
     fault,
   });
 }
@@ -189,19 +190,20 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       },
     );
 
-    it('shows only the reply of the day still selected when an earlier reply arrives last', async () => {
+    it('aborts the request of a day left behind and shows only the day still selected', async () => {
       const page = openPage(channel);
       const first = chosenDay(now, 1000);
       await showDaySettled(page.store, dayAfter(noonOf(first), -1));
       page.shownReplies.length = 0;
 
-      await faultNextPage(edition, Faults.delay(400));
+      await faultNextPage(edition, Faults.delay(3000));
       page.store.dispatch(NextDateAction());
+      await vi.waitFor(async () => expect(await recordPagesSinceMark()).toHaveLength(1), waitLong);
       page.store.dispatch(NextDateAction());
       await untilLoaded(page.store);
-      // The delayed day asks for its second page only after its late first reply.
-      await vi.waitFor(async () => expect(await recordPagesSinceMark()).toHaveLength(3), waitLong);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      const [leftBehind, ...chosen] = await recordPagesSinceMark();
+      expect(leftBehind?.cutOff).toBe(true);
+      expect(chosen.map((request) => request.cutOff)).toEqual([false]);
 
       const second = dayAfter(noonOf(first), 1);
       expect(MyDatetime.format(page.store.getState().date, 'yyyy-MM-dd')).toBe(second);
@@ -210,27 +212,29 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       expect(page.store.getState().recordListState.response).toBe(page.shownReplies[0]);
     });
 
-    it('shows both replies for a day left and come back to, and drops the one in between', async () => {
+    it('shows the day left and come back to once, from its last request, the ones left behind aborted', async () => {
       const page = openPage(channel);
       const day = chosenDay(now, 1);
       await showDay(page.store, dayAfter(noonOf(day), 1));
       page.store.dispatch(SelectDateAction(noonOf(day)));
       await untilLoaded(page.store);
+      await session.markRequests();
       page.shownReplies.length = 0;
 
-      await faultNextPage(edition, Faults.delay(300));
+      await faultNextPage(edition, Faults.delay(3000), 2);
       page.store.dispatch(RequestCloudRecordsAction(page.store.getState().date));
+      await vi.waitFor(async () => expect(await recordPagesSinceMark()).toHaveLength(1), waitLong);
       page.store.dispatch(NextDateAction());
+      await vi.waitFor(async () => expect(await recordPagesSinceMark()).toHaveLength(2), waitLong);
       page.store.dispatch(PrevDateAction());
-      await vi.waitFor(() => expect(page.shownReplies).toHaveLength(2), waitLong);
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await untilLoaded(page.store);
+      await new Promise((resolve) => setTimeout(resolve, 300));
 
-      expect(page.shownReplies).toHaveLength(2);
+      expect((await recordPagesSinceMark()).map((request) => request.cutOff)).toEqual([true, true, false]);
       expect(page.shownReplies.map((reply) => reply.data.map((r) => r.startTime.slice(0, 10)))).toEqual([
         [day],
-        [day],
       ]);
-      expect(page.store.getState().recordListState.response).toBe(page.shownReplies[1]);
+      expect(page.store.getState().recordListState.response).toBe(page.shownReplies[0]);
     });
 
     it('ends loading with a failure the page can retry', async () => {
@@ -252,6 +256,36 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       expect(store.getState().recordListState.response.isSuccess()).toBe(false);
       expect(store.getState().recordListState.response.getErrorMsg()).toBe('网络请求失败，请稍后再试');
       expect(await recordPagesSinceMark()).toEqual([]);
+    });
+  });
+
+  describe('a cloud reply of code -1', () => {
+    it('ends the day in the failure view, not in loading, and a retry recovers', async () => {
+      const { store } = openPage(channel);
+      await faultNextPage(edition, Faults.legacyCode(-1));
+      await showDay(store, chosenDay(now, 1));
+      const { response } = store.getState().recordListState;
+      expect([response.code, response.data, response.getErrorMsg()]).toEqual([
+        4000,
+        [],
+        '网络请求失败，请稍后再试',
+      ]);
+
+      store.dispatch(RequestCloudRecordsAction(store.getState().date));
+      await untilLoaded(store);
+      expect(shownIds(store)).toHaveLength(1);
+    });
+
+    it('ends a deletion in its failure toast, the selection kept', async () => {
+      const { store } = openPage(channel);
+      await showDaySettled(store, chosenDay(now, 1));
+      store.dispatch(ToggleSelectAction(0, 0, true));
+      const selected = selectedRecords(store);
+      await session.cloud.control.injectFault({ method: 'DELETE', fault: Faults.legacyCode(-1) });
+      store.dispatch(DeleteRecordsAction(selected));
+      await vi.waitFor(() => expect(session.host.toasts).toEqual(['网络请求失败，请稍后再试']), waitLong);
+      expect(selectedRecords(store)).toEqual(selected);
+      expect(shownIds(store)).toHaveLength(1);
     });
   });
 
@@ -294,6 +328,12 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
         sentBefore: 1,
         breakMonthQuery: () =>
           session.cloud.control.injectFault({ pathIncludes: 'record-dates', fault: Faults.status(500) }),
+      },
+      {
+        failure: 'a cloud reply of code -1',
+        sentBefore: 1,
+        breakMonthQuery: () =>
+          session.cloud.control.injectFault({ pathIncludes: 'record-dates', fault: Faults.legacyCode(-1) }),
       },
       {
         failure: 'a host that cannot give a token',

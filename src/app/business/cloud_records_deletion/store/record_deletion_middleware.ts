@@ -11,6 +11,7 @@ import { MyDatetime } from '../../../common/datetime_extension';
 import { Common } from '../../../res/string/common_string';
 import type { Record } from '../model/record';
 import { RecordDeletionRepository } from '../repository/record_deletion_repository';
+import { DayRequestsInFlight } from './day_requests_in_flight';
 import { showHostToast } from './host_toast';
 import { MonthRequestsInFlight } from './month_requests_in_flight';
 import {
@@ -56,18 +57,26 @@ function _handleDateChangeAction(
   store.dispatch(RequestCloudCalendarAction(date, false));
 }
 
-function _getCloudRecords(store: Store, action: RequestCloudRecordsAction, next: NextDispatch): void {
+function _getCloudRecords(
+  store: Store,
+  action: RequestCloudRecordsAction,
+  next: NextDispatch,
+  days: DayRequestsInFlight,
+): void {
   Log.debug('_getCloudRecords');
   const requestedDate = action.date;
+  const day = String(requestedDate.getTime());
+  days.abortAllBut(day);
   next(action);
   const { deviceId, channelId } = store.getState().initParams;
+  const request = days.follow(day);
   const showIfStillSelected = (response: OvraResponse<Record[]>) => {
     // Only the reply for the day still selected is shown; a reply for a day left behind is dropped.
-    if (store.getState().date.getTime() !== requestedDate.getTime()) return;
+    if (!request.settle() || store.getState().date.getTime() !== requestedDate.getTime()) return;
     store.dispatch(RequestCloudRecordsResultAction(response));
   };
   RecordDeletionRepository.instance
-    .getCloudRecordList(deviceId, channelId, requestedDate)
+    .getCloudRecordList(deviceId, channelId, requestedDate, request.signal)
     .then(showIfStillSelected, (error: unknown) =>
       showIfStillSelected(networkFailure<Record[]>([], '_getCloudRecords', error)),
     );
@@ -149,10 +158,13 @@ function _handleDeleteCloudRecordsResp(
 
 /** The side effects of the record deletion store, in the order they must run. */
 export function createRecordDeletionMiddleware(): Middleware<object, RecordDeletionState>[] {
+  const daysInFlight = new DayRequestsInFlight();
   const monthsInFlight = new MonthRequestsInFlight();
   const deletionToasts = new ToastThrottle();
   return [
-    typedMiddleware(RequestCloudRecordsAction, _getCloudRecords),
+    typedMiddleware(RequestCloudRecordsAction, (store: Store, action, next) =>
+      _getCloudRecords(store, action, next, daysInFlight),
+    ),
     typedMiddleware(RequestCloudCalendarAction, (store, action, next) =>
       _getCloudCalendarIfNeeded(store, action, next, monthsInFlight),
     ),

@@ -7,7 +7,10 @@ import type { LoggedRequest } from '../../../../../dev/cloud/cloud_control_types
 import { dayAfter } from '../../../../../dev/cloud/cloud_time';
 import { mainChannelOf, personUser } from '../../../../../dev/cloud/seed_fixtures';
 import { type CloudSession, queryField, startCloudSession } from '../../../../../test/support/cloud_session';
+import { BaseConfig } from '../../../../ovra_base/base_config';
+import { Log } from '../../../../ovra_base/log';
 import type { OvraResponse } from '../../../../ovra_network/base/ovra_response';
+import { PlatformException } from '../../../../platform/channel/platform_exception';
 import { NativeMethodCaller } from '../../../config/native_method_caller';
 import { ActivityStarter } from '../../../helper/activity_starter';
 import { Common } from '../../../res/string/common_string';
@@ -236,6 +239,30 @@ describe('the cloud down, then back', () => {
       expect(selectedIds.filter((id) => shownIds.includes(id))).toEqual([]);
     },
   );
+});
+
+describe('a host whose token error quotes the token', () => {
+  it('leaves the token out of every log line, and the day in its failure view', async () => {
+    const lines: string[] = [];
+    const restoreLog = Log.setOutput((printed) => lines.push(...printed));
+    BaseConfig.instance.save('person', 'dev', true, 0);
+    const { token } = session.host;
+    session.host.beforeAnswer = (call) => {
+      if (call.method !== 'getToken') return;
+      throw new PlatformException('bad_token', `refused Bearer ${token} (token=${token})`, { token });
+    };
+    try {
+      const page = openPage();
+      page.store.dispatch(SelectDateAction(yesterday()));
+      await untilLoaded(page.store);
+      expect(page.shown.map((response) => response.code)).toEqual([4000]);
+    } finally {
+      restoreLog();
+    }
+    expect(lines.filter((line) => line.includes('PlatformException(bad_token'))).not.toEqual([]);
+    expect(lines.filter((line) => line.includes('_getCloudRecords failed'))).not.toEqual([]);
+    expect(lines.filter((line) => line.includes(token))).toEqual([]);
+  });
 });
 
 describe('a host that never answers a preview request', () => {
