@@ -18,8 +18,10 @@ export interface BenchBuilds {
   probePage: Record<Flavour, string>;
   /** The folder of each production build, for its sizes. */
   moduleDir: Record<Flavour, string>;
-  /** The bare native check box page, the floor of input-to-paint. */
+  /** The bare native check box page, the floor of input-to-paint and the bare page of first paint. */
   floorPage: string;
+  /** The plain-DOM page that shows the day's first cards, the floor of the first-card figures. */
+  firstCardFloorPage: string;
   /** The page agent as one classic script, for `addInitScript`. */
   agentFile: string;
 }
@@ -58,6 +60,22 @@ function writeProbePage(flavour: Flavour, pagesRoot: string): string {
   return page;
 }
 
+/** The first-card floor, with the module's pictures beside it. */
+async function buildFirstCardFloor(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: pageSources,
+    base: './',
+    publicDir: resolve(repo, 'public'),
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: resolve(pageSources, 'first_card_floor.html') },
+    },
+  });
+}
+
 async function buildAgent(outDir: string): Promise<string> {
   await build({
     configFile: false,
@@ -94,6 +112,7 @@ export async function buildForBench(root: string, domainsFile: string): Promise<
     }
   }
   copyFileSync(resolve(pageSources, 'floor.html'), resolve(root, 'floor.html'));
+  await buildFirstCardFloor(resolve(root, 'first-card-floor'));
   const agentFile = await buildAgent(resolve(root, 'agent'));
   return {
     root,
@@ -101,6 +120,7 @@ export async function buildForBench(root: string, domainsFile: string): Promise<
     probePage: { react: '/react-probe/react_probe.html', preact: '/preact-probe/preact_probe.html' },
     moduleDir: { react: resolve(root, 'react'), preact: resolve(root, 'preact') },
     floorPage: '/floor.html',
+    firstCardFloorPage: '/first-card-floor/first_card_floor.html',
     agentFile,
   };
 }
