@@ -38,6 +38,8 @@ export interface PageOptions {
   coldStart?: ScreenCondition;
   /** What the first-card floor page reads at its start. */
   floorSettings?: FirstCardFloorSettings;
+  /** Runs on the page's CDP session before the navigation (a profiler of the cold start). */
+  beforeNavigation?: (cdp: CDPSession) => Promise<void>;
 }
 
 /** The init scripts that run after the agent's and before the page's own. */
@@ -75,6 +77,7 @@ export class BenchPage {
     await addPageSettings(page, options);
     const cdp = await context.newCDPSession(page);
     if (options.cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuRate });
+    await options.beforeNavigation?.(cdp);
     await page.goto(url);
     return new BenchPage(page, cdp);
   }
