@@ -26,6 +26,11 @@ export interface CheckBoxTextWidgetProps {
   insets?: Insets;
   /** Width and height of the box picture; defaults to px(24). */
   size?: number;
+  /**
+   * A class that gives the spacing and the picture's size in place of `insets` and `size`, for a box
+   * built many times over (inline styles cost each one).
+   */
+  sizingClass?: string;
 }
 
 /** The picture of a box in the given look. */
@@ -47,6 +52,14 @@ function useShownValue(value: boolean): [boolean, (shown: boolean) => void] {
   return [shown, setShown];
 }
 
+function boxStyle(insets: Insets | undefined) {
+  const space = insets ?? { top: px(6), right: px(6), bottom: px(6), left: px(6) };
+  return {
+    padding: `${space.top}px ${space.right}px ${space.bottom}px ${space.left}px`,
+    fontSize: px(16),
+  };
+}
+
 /**
  * A check box drawn from pictures, with an optional label. The whole area, spacing included, takes
  * taps; a tap is handled here and goes no further up, as the innermost tap detector wins.
@@ -59,9 +72,9 @@ export function CheckBoxTextWidget({
   ariaLabel,
   insets,
   size = px(24),
+  sizingClass,
 }: CheckBoxTextWidgetProps) {
   const [shown, setShown] = useShownValue(value);
-  const space = insets ?? { top: px(6), right: px(6), bottom: px(6), left: px(6) };
 
   const onTap = (event: MouseEvent<HTMLButtonElement>) => {
     event.stopPropagation();
@@ -79,19 +92,16 @@ export function CheckBoxTextWidget({
       aria-checked={shown}
       aria-disabled={disabled}
       aria-label={text === '' ? ariaLabel : undefined}
-      className={`${plainButtonClass} ovra-check-box`}
-      style={{
-        padding: `${space.top}px ${space.right}px ${space.bottom}px ${space.left}px`,
-        fontSize: px(16),
-      }}
+      className={`${plainButtonClass} ovra-check-box${sizingClass === undefined ? '' : ` ${sizingClass}`}`}
+      style={sizingClass === undefined ? boxStyle(insets) : undefined}
       onClick={onTap}
     >
       <img
         className="ovra-check-box__picture"
         src={checkBoxAssetPath(shown, disabled)}
         alt=""
-        width={size}
-        height={size}
+        width={sizingClass === undefined ? size : undefined}
+        height={sizingClass === undefined ? size : undefined}
         draggable={false}
       />
       {text !== '' && <span style={{ marginLeft: px(8) }}>{text}</span>}
