@@ -111,6 +111,24 @@ function reportLongestTask(events: readonly TraceEvent[]): [number, number] | un
   return [longest.ts, end];
 }
 
+/** The main thread's tasks over 10 ms in order, each with its biggest inner events: where a start went. */
+function reportTasks(events: readonly TraceEvent[]): void {
+  const tasks = events.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > 10_000);
+  const origin = events.find((event) => event.name === 'navigationStart')?.ts ?? tasks[0]?.ts ?? 0;
+  console.log('tasks over 10 ms (start from navigation, duration, biggest parts; ms):');
+  for (const task of tasks.sort((a, b) => a.ts - b.ts)) {
+    const end = task.ts + (task.dur ?? 0);
+    const parts = events
+      .filter((event) => event !== task && event.ph === 'X' && event.ts >= task.ts && event.ts < end)
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 3)
+      .map((event) => `${event.name} ${((event.dur ?? 0) / 1000).toFixed(1)}`);
+    console.log(
+      `  ${((task.ts - origin) / 1000).toFixed(1).padStart(8)} ${((task.dur ?? 0) / 1000).toFixed(1).padStart(7)}  ${parts.join(', ')}`,
+    );
+  }
+}
+
 /** The renderer's main thread: the one that ran the most script. */
 function mainThreadOf(events: readonly TraceEvent[]): number {
   const script = new Map<number, number>();
@@ -224,6 +242,7 @@ try {
   if (step === 'attach' || step === 'cold') await printRequestTimeline(page, cloud.origins);
   const mainThread = traced.filter((event) => event.tid === mainThreadOf(traced));
   reportTrace(mainThread);
+  reportTasks([...mainThread, ...traced.filter((event) => event.name === 'navigationStart')]);
   const longest = reportLongestTask(mainThread);
   if (longest !== undefined) {
     console.log('within the longest task:');
