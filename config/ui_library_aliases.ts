@@ -15,6 +15,13 @@ const preactAliases: Alias[] = [
       new URL('../node_modules/@testing-library/react/dist/@testing-library/react.esm.js', import.meta.url),
     ),
   },
+  // Its CommonJS build requires "react" itself, past the aliases: our own over preact/compat instead.
+  {
+    find: /^use-sync-external-store\/with-selector(\.js)?$/,
+    replacement: fileURLToPath(
+      new URL('../src/platform/store/use_sync_external_store_with_selector.ts', import.meta.url),
+    ),
+  },
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
   { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
   { find: /^react-dom$/, replacement: 'preact/compat' },

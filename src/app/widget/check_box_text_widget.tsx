@@ -1,4 +1,4 @@
-import { type MouseEvent, useState } from 'react';
+import { type MouseEvent, useRef, useState } from 'react';
 import { Log } from '../../ovra_base/log';
 import { px } from '../../ovra_base/screen_adapter';
 import { plainButtonClass } from '../../platform/ui/plain_button';
@@ -42,14 +42,17 @@ export function checkBoxAssetPath(ticked: boolean, disabled: boolean): string {
   return disabled ? 'assets/images/2.0x/ic_checkbox_disable.png' : 'assets/images/checkbox_normal.png';
 }
 
+/**
+ * The value the box shows: the owner's `value`, or the box's own flip since the owner last changed it.
+ * No state is set while rendering, which preact would answer with a second render of the box.
+ */
 function useShownValue(value: boolean): [boolean, (shown: boolean) => void] {
-  const [shown, setShown] = useState(value);
-  const [ownerValue, setOwnerValue] = useState(value);
-  if (value !== ownerValue) {
-    setOwnerValue(value);
-    setShown(value);
-  }
-  return [shown, setShown];
+  const owner = useRef({ value, changes: 0 });
+  if (owner.current.value !== value) owner.current = { value, changes: owner.current.changes + 1 };
+  const { changes } = owner.current;
+  const [flip, setFlip] = useState<{ changes: number; shown: boolean } | undefined>(undefined);
+  const shown = flip !== undefined && flip.changes === changes ? flip.shown : value;
+  return [shown, (next) => setFlip({ changes, shown: next })];
 }
 
 function boxStyle(insets: Insets | undefined) {
