@@ -9,7 +9,7 @@ const settings = readBuildSettings(process.env.OVRA_LOCAL === '1' ? 'local' : 'd
 export default defineConfig({
   base: './',
   plugins: [react()],
-  // OVRA_PREACT=1 builds the same module on preact/compat, for comparison.
+  // The module runs on preact/compat; OVRA_REACT=1 builds the same module on React, for comparison.
   resolve: { alias: uiLibraryAliases() },
   define: defineBuildSettings(settings),
   build: { outDir: process.env.OVRA_OUT_DIR ?? 'dist', sourcemap: true },

@@ -26,7 +26,7 @@ export interface BenchBuilds {
   agentFile: string;
 }
 
-const buildSettingNames = ['OVRA_LOCAL', 'OVRA_DOMAINS', 'OVRA_PREACT'] as const;
+const buildSettingNames = ['OVRA_LOCAL', 'OVRA_DOMAINS', 'OVRA_REACT'] as const;
 const repo = resolve(import.meta.dirname, '..');
 const pageSources = resolve(repo, 'bench/page');
 
@@ -34,7 +34,7 @@ async function buildModule(flavour: Flavour, domainsFile: string, outDir: string
   // vite.config.ts reads these when each build loads it.
   process.env.OVRA_LOCAL = '1';
   process.env.OVRA_DOMAINS = domainsFile;
-  process.env.OVRA_PREACT = flavour === 'preact' ? '1' : '';
+  process.env.OVRA_REACT = flavour === 'react' ? '1' : '';
   const pagesRoot = resolve(outDir, '../pages');
   const input = probe ? writeProbePage(flavour, pagesRoot) : resolve(repo, 'index.html');
   await build({

@@ -1,10 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Alias } from 'vite';
-
-/** True when the build takes preact/compat in place of React and ReactDOM (OVRA_PREACT=1). */
-export function buildsOnPreact(): boolean {
-  return process.env.OVRA_PREACT === '1';
-}
+import { buildsOnPreact } from './ui_library.ts';
 
 // Most specific first: an alias matches the whole import path only.
 const preactAliases: Alias[] = [
