@@ -1,16 +1,31 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { defineBuildSettings, readBuildSettings } from './config/build_settings.ts';
+import { sourceMapsAside } from './config/source_maps_aside.ts';
 import { uiLibraryAliases } from './config/ui_library_aliases.ts';
+import { devServerGuard } from './dev/dev_server_guard.ts';
 
 // OVRA_LOCAL=1 points every environment at the local cloud (npm start, browser tests, benchmarks).
 const settings = readBuildSettings(process.env.OVRA_LOCAL === '1' ? 'local' : 'default');
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  // The source maps go beside the output folder, out of what the host packages.
+  plugins: [react(), sourceMapsAside(), devServerGuard()],
   // The module runs on preact/compat; OVRA_REACT=1 builds the same module on React, for comparison.
   resolve: { alias: uiLibraryAliases() },
   define: defineBuildSettings(settings),
-  build: { outDir: process.env.OVRA_OUT_DIR ?? 'dist', sourcemap: true },
+  build: {
+    outDir: process.env.OVRA_OUT_DIR ?? 'dist',
+    sourcemap: 'hidden',
+    rolldownOptions: {
+      input: {
+        module: resolve(import.meta.dirname, 'index.html'),
+        hostCheck: resolve(import.meta.dirname, 'host_check.html'),
+      },
+    },
+  },
+  // The dev server's pages all come from its own origin: no other page may read its replies.
+  server: { cors: false },
 });

@@ -21,6 +21,8 @@ export interface BenchCloud {
   recordsUrl: string;
   user: SeedUser;
   channel: SeedChannel;
+  /** Lets the pages of `origin` read the cloud's replies. */
+  allowOrigin(origin: string): void;
   /** Reseeds the cloud so that today's day holds `count` recordings; the credentials it then knows. */
   seedDay(count: ChosenDayCount): Promise<{ token: string; tiken: string }>;
   close(): Promise<void>;
@@ -46,6 +48,7 @@ export async function startBenchCloud(domainsFile: string): Promise<BenchCloud> 
     recordsUrl: `${cloud.apigUrl}${recordsPathOf(user, channel)}`,
     user,
     channel,
+    allowOrigin: (origin) => cloud.allowOrigins([origin]),
     async seedDay(count) {
       shiftMs = chosenDaysAgo[count] * dayMs;
       await cloud.control.reset();

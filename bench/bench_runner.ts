@@ -340,6 +340,7 @@ export async function runBench(options: BenchOptions = defaultBenchOptions): Pro
     options.log('building the module on React and on preact/compat');
     const builds = await buildForBench(options.outDir, domainsFile);
     const server = await startStaticServer(builds.root);
+    cloud.allowOrigin(server.origin);
     const browser = await launchChromium();
     try {
       const context = await newPhoneContext(browser);

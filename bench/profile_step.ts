@@ -172,6 +172,7 @@ const builds = await buildForBench(
   join(scratch, 'domains.json'),
 );
 const server = await startStaticServer(builds.root);
+cloud.allowOrigin(server.origin);
 const browser = await launchChromium();
 
 /** Starts the sampling profiler and the trace on `cdp`; the returned function stops both. */

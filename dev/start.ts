@@ -1,33 +1,62 @@
 // Starts the local cloud, and serves the module and the local host from one Vite dev server on 127.0.0.1.
-import { createServer } from 'vite';
-import { LOCAL_CLOUD_PORTS, startLocalCloud } from './cloud/local_cloud';
+import { createServer, type ViteDevServer } from 'vite';
+import { CONTROL_SECRET_HEADER } from './cloud/cloud_control_types';
+import { placementText } from './cloud/cloud_placement_text';
+import { CloudPortTakenError } from './cloud/cloud_port_taken_error';
+import {
+  CLOUD_PORTS_SETTING,
+  CloudPortsSettingError,
+  cloudPortsOf,
+  placeLocalCloud,
+} from './cloud/cloud_ports';
+import type { LocalCloud } from './cloud/local_cloud';
+import { loopbackOrigins } from './cloud/own_host';
 
 process.env.OVRA_LOCAL = '1';
 const port = Number(process.env.OVRA_PORT ?? 5180);
 
-// The module's build points every environment at these fixed ports (config/ovra_domains.local.json).
-const cloud = await startLocalCloud(LOCAL_CLOUD_PORTS).catch((error: unknown) => {
-  const busy = (error as { code?: string; port?: number }).code === 'EADDRINUSE';
-  if (!busy) throw error;
-  const { port: busyPort } = error as { port?: number };
-  console.error(`npm start: port ${busyPort} on 127.0.0.1 is in use, most likely by another local cloud.`);
-  console.error('Stop that program (or the other npm start) and run npm start again.');
+function stopOnSettingOrPort(error: unknown): never {
+  if (!(error instanceof CloudPortTakenError || error instanceof CloudPortsSettingError)) throw error;
+  console.error(`npm start: ${error.message}.`);
+  console.error(
+    `Name other ports with ${CLOUD_PORTS_SETTING}=gateway,legacy,control, or unset it for free ones.`,
+  );
   process.exit(1);
+}
+
+async function startDevServer(cloud: LocalCloud): Promise<ViteDevServer> {
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    server: { host: '127.0.0.1', port, strictPort: false },
+    // The module reaches the cloud on whichever ports it took.
+    define: { __OVRA_DOMAINS__: JSON.stringify(cloud.domains) },
+    // Both pages are scanned up front, so the first visit does not reload to take in new dependencies.
+    optimizeDeps: { entries: ['index.html', 'dev/host/index.html'] },
+    clearScreen: false,
+  });
+  await server.listen();
+  return server;
+}
+
+const placed = await placeLocalCloud({ named: cloudPortsOf(process.env[CLOUD_PORTS_SETTING]) }).catch(
+  stopOnSettingOrPort,
+);
+const { cloud } = placed;
+const server = await startDevServer(cloud).catch(async (error: unknown) => {
+  await cloud.close();
+  throw error;
 });
-const server = await createServer({
-  configFile: 'vite.config.ts',
-  server: { host: '127.0.0.1', port, strictPort: false },
-  // Both pages are scanned up front, so the first visit does not reload to take in new dependencies.
-  optimizeDeps: { entries: ['index.html', 'dev/host/index.html'] },
-  clearScreen: false,
-});
-await server.listen();
-const address = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
+const address = new URL(server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`);
+cloud.allowOrigins(loopbackOrigins(Number(address.port)));
 const hostUrl = new URL('dev/host/', address);
 hostUrl.searchParams.set('cloud', cloud.controlUrl);
-console.log(`Local cloud: gateway ${cloud.apigUrl}, legacy ${cloud.oldUrl}, control ${cloud.controlUrl}`);
-console.log(`Local host:  ${hostUrl.href}`);
-console.log(`Module:      ${new URL('index.html', address).href}?arg=<launch JSON>&arg=<page parameters>`);
+// In the fragment, the secret stays out of requests and Referer headers.
+hostUrl.hash = new URLSearchParams({ secret: cloud.controlSecret }).toString();
+const movedFrom = address.port === String(port) ? '' : ` (port ${port} was taken)`;
+console.log(placementText(placed));
+console.log(`Control API secret: ${cloud.controlSecret} (send it as ${CONTROL_SECRET_HEADER})`);
+console.log(`Local host${movedFrom}: ${hostUrl.href}`);
+console.log(`Module:     ${new URL('index.html', address).href}?arg=<launch JSON>&arg=<page parameters>`);
 console.log('Press Ctrl+C to stop.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,12 +1,13 @@
-import type {
-  CloudSettings,
-  CloudTokensView,
-  ExpireWhich,
-  FaultRule,
-  FaultSpec,
-  IssueTokensRequest,
-  LoggedRequest,
-  ResetResult,
+import {
+  type CloudSettings,
+  type CloudTokensView,
+  CONTROL_SECRET_HEADER,
+  type ExpireWhich,
+  type FaultRule,
+  type FaultSpec,
+  type IssueTokensRequest,
+  type LoggedRequest,
+  type ResetResult,
 } from './cloud_control_types';
 
 /** A failed call of the control API, with the status and the cloud's error code. */
@@ -43,6 +44,8 @@ export const Faults = {
 export class CloudControlClient {
   constructor(
     readonly controlUrl: string,
+    /** The secret the control API was started with. */
+    private readonly secret: string,
     private readonly fetchFunction: typeof fetch = (input, init) => globalThis.fetch(input, init),
   ) {}
 
@@ -101,7 +104,10 @@ export class CloudControlClient {
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await this.fetchFunction(`${this.controlUrl}${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: {
+        [CONTROL_SECRET_HEADER]: this.secret,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();

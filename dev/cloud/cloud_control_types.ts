@@ -69,3 +69,6 @@ export interface ResetResult {
 }
 
 export type ExpireWhich = 'token' | 'tiken' | 'both';
+
+/** The header that carries the control API's secret, made anew at every start of the cloud. */
+export const CONTROL_SECRET_HEADER = 'x-control-secret';

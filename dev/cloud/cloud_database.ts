@@ -60,19 +60,25 @@ export interface CloudDatabaseOptions {
   file: string;
   /** How long writes are gathered before the file is written; 0 writes at once. */
   persistDelayMs?: number;
+  /** Holds every write back until `releaseWrites`, so that a start that fails leaves no file behind. */
+  holdWrites?: boolean;
 }
 
 /** The SQLite database of the local cloud, written back to its file after every change. */
 export class CloudDatabase {
   private persistTimer: NodeJS.Timeout | undefined;
   private closed = false;
+  private writesHeld: boolean;
+  private writeDue = false;
 
   private constructor(
     private readonly db: Database,
     private readonly options: CloudDatabaseOptions,
     /** True when the file held no usable database and the tables were made anew. */
     readonly isNew: boolean,
-  ) {}
+  ) {
+    this.writesHeld = options.holdWrites ?? false;
+  }
 
   static async open(options: CloudDatabaseOptions): Promise<CloudDatabase> {
     const SQL = await initSqlJs();
@@ -157,8 +163,27 @@ export class CloudDatabase {
     this.db.close();
   }
 
+  /** Ends the hold of `holdWrites`: changes made so far are written soon. */
+  releaseWrites(): void {
+    this.writesHeld = false;
+    if (this.writeDue) this.persistSoon();
+  }
+
+  /** Closes without writing anything still due; the file stays as it was, or absent. */
+  discard(): void {
+    if (this.closed) return;
+    clearTimeout(this.persistTimer);
+    this.persistTimer = undefined;
+    this.closed = true;
+    this.db.close();
+  }
+
   private persistSoon(): void {
     if (this.persistTimer !== undefined || this.closed) return;
+    if (this.writesHeld) {
+      this.writeDue = true;
+      return;
+    }
     this.persistTimer = setTimeout(() => this.flush(), this.options.persistDelayMs ?? 50);
   }
 }

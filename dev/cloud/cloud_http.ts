@@ -98,22 +98,13 @@ export function headerText(request: CloudRequest, name: string): string | undefi
   return Array.isArray(value) ? value.join(', ') : value;
 }
 
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(origin);
-    return (
-      (protocol === 'http:' || protocol === 'https:') &&
-      ['127.0.0.1', 'localhost', '[::1]'].includes(hostname)
-    );
-  } catch {
-    return false;
-  }
-}
-
-/** CORS answers for pages served from a loopback origin; none for any other origin. */
-export function corsHeaders(headers: IncomingHttpHeaders): Record<string, string> {
+/** CORS answers for pages of the origins given; none for any other origin. */
+export function corsHeaders(
+  headers: IncomingHttpHeaders,
+  allowedOrigins: ReadonlySet<string>,
+): Record<string, string> {
   const origin = headers.origin;
-  if (origin === undefined || !isLoopbackOrigin(origin)) return {};
+  if (origin === undefined || !allowedOrigins.has(origin)) return {};
   return {
     'access-control-allow-origin': origin,
     'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { forbidden } from './cloud_auth';
 import type { CloudTarget, FaultSpec } from './cloud_control_types';
 import type { CloudFaults } from './cloud_faults';
 import {
@@ -15,7 +16,9 @@ import {
   readBodyText,
   routeFor,
 } from './cloud_http';
+import { portTakenOr } from './cloud_port_taken_error';
 import type { CloudRequestLog } from './cloud_request_log';
+import { isOwnHost } from './own_host';
 
 /** Pauses that end early, with false, when the cloud closes. */
 export class CloudPauses {
@@ -49,6 +52,14 @@ export interface Interference {
   now(): Date;
 }
 
+/** What a server checks before it answers. */
+export interface ServerGuard {
+  /** The origins whose pages may read the replies; it may grow after the start. */
+  allowedOrigins: ReadonlySet<string>;
+  /** Throws a `CloudRefusal` for a request the server must not act on. */
+  check?(request: CloudRequest): void;
+}
+
 export interface ListeningServer {
   url: string;
   close(): Promise<void>;
@@ -59,17 +70,18 @@ export async function listenOnLoopback(
   kind: CloudServerKind,
   port: number,
   routes: readonly Route[],
+  guard: ServerGuard,
   interference?: Interference,
 ): Promise<ListeningServer> {
   const server = createServer((incoming, response) => {
-    serve(kind, incoming, response, routes, interference).catch((error: unknown) => {
+    serve(kind, incoming, response, routes, guard, interference).catch((error: unknown) => {
       console.error(`local cloud (${kind}): ${String(error)}`);
       if (!response.headersSent) write(response, jsonReply(500, { error_code: 'IVM.90000000' }), {});
       else response.destroy();
     });
   });
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error) => reject(portTakenOr(error, kind, port)));
     server.listen(port, '127.0.0.1', () => resolve());
   });
   const address = server.address() as AddressInfo;
@@ -88,13 +100,19 @@ async function serve(
   incoming: IncomingMessage,
   response: ServerResponse,
   routes: readonly Route[],
+  guard: ServerGuard,
   interference: Interference | undefined,
 ): Promise<void> {
-  const cors = corsHeaders(incoming.headers);
+  if (!isOwnHost(incoming.headers.host, incoming.socket.localPort)) {
+    const message = `The Host header "${incoming.headers.host ?? ''}" does not name this server`;
+    return write(response, forbidden(message).reply, {});
+  }
+  const cors = corsHeaders(incoming.headers, guard.allowedOrigins);
   if (incoming.method === 'OPTIONS') return write(response, { status: 204 }, cors);
   let request: CloudRequest;
   try {
     request = await parse(kind, incoming);
+    guard.check?.(request);
   } catch (error) {
     return write(response, replyForError(error), cors);
   }

@@ -17,12 +17,13 @@ import {
 } from './seed_fixtures';
 
 let clock = new Date(2024, 4, 15, 14, 30, 0);
+const pageOrigin = 'http://127.0.0.1:5173';
 let cloud: LocalCloud;
 let personToken: string;
 let enterpriseToken: string;
 
 beforeAll(async () => {
-  cloud = await startLocalCloud({ dbFile: ':memory:', now: () => clock });
+  cloud = await startLocalCloud({ dbFile: ':memory:', now: () => clock, allowedOrigins: [pageOrigin] });
 });
 
 afterAll(() => cloud.close());
@@ -343,7 +344,7 @@ describe('faults', () => {
 });
 
 describe('the request log', () => {
-  it('keeps each request as received: path still encoded, query in order, headers and body', async () => {
+  it('keeps each request as received (path still encoded, query in order, headers, body), secrets masked', async () => {
     const odd = oddChannelOf('person');
     await deletion(odd, ['x y']);
     const [entry] = await cloud.control.requests();
@@ -354,7 +355,7 @@ describe('the request log', () => {
       query: [],
       body: { device_id: odd.deviceId, channel_id: odd.channelId, record_ids: ['x y'] },
     });
-    expect(entry?.headers.authorization).toBe(`Bearer ${personToken}`);
+    expect(entry?.headers.authorization).toBe('***');
     await personalPage('2024-05-01', 3, 7);
     const [, listing] = await cloud.control.requests();
     expect(listing?.query).toEqual([
@@ -365,6 +366,17 @@ describe('the request log', () => {
       ['limit', '7'],
     ]);
     expect(await cloud.control.requests(listing?.seq)).toEqual([]);
+    const { tiken } = await cloud.control.issueTokens({ userId: personUser.userId });
+    await call(`${cloud.oldUrl}/v1/users/${personUser.userId}/tokens/renewal?token=${tiken}`, {
+      method: 'POST',
+      body: { tiken, client_id: personUser.clientId },
+    });
+    const [renewal] = await cloud.control.requests(listing?.seq);
+    expect([renewal?.query, renewal?.body]).toEqual([
+      [['token', '***']],
+      { tiken: '***', client_id: personUser.clientId },
+    ]);
+    expect(JSON.stringify(await cloud.control.requests())).not.toContain(tiken);
   });
 });
 
@@ -414,7 +426,7 @@ describe('bad requests and CORS', () => {
     ]);
   });
 
-  it('answers preflights from loopback origins and stays silent for other origins', async () => {
+  it('answers preflights from the origins it was given and stays silent for every other one', async () => {
     const preflight = (origin: string) =>
       fetch(`${cloud.apigUrl}${recordsPath(personMainChannel)}`, {
         method: 'OPTIONS',
@@ -424,12 +436,20 @@ describe('bad requests and CORS', () => {
           'access-control-request-headers': 'authorization,user_id',
         },
       });
-    const loopback = await preflight('http://127.0.0.1:5173');
-    expect(loopback.status).toBe(204);
-    expect(loopback.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
-    expect(loopback.headers.get('access-control-allow-headers')).toBe('authorization,user_id');
-    const foreign = await preflight('https://example.com');
-    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    const allowed = await preflight(pageOrigin);
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe(pageOrigin);
+    expect(allowed.headers.get('access-control-allow-headers')).toBe('authorization,user_id');
+    const others = ['http://127.0.0.1:5174', 'http://localhost:5173', 'https://example.com'];
+    const answers = await Promise.all(others.map(preflight));
+    expect(answers.map((answer) => answer.headers.get('access-control-allow-origin'))).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    cloud.allowOrigins(['http://localhost:5173']);
+    const added = await preflight('http://localhost:5173');
+    expect(added.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(await cloud.control.requests()).toEqual([]);
   });
 });

@@ -4,11 +4,18 @@ import { CloudControlClient } from './cloud_control_client';
 import type { CloudSettings, ResetResult } from './cloud_control_types';
 import { CloudDatabase } from './cloud_database';
 import { CloudFaults } from './cloud_faults';
-import { CloudPauses, type Interference, type ListeningServer, listenOnLoopback } from './cloud_pipeline';
+import {
+  CloudPauses,
+  type Interference,
+  type ListeningServer,
+  listenOnLoopback,
+  type ServerGuard,
+} from './cloud_pipeline';
 import { CloudRecordings } from './cloud_recordings';
 import { CloudRequestLog } from './cloud_request_log';
 import { seedCloud } from './cloud_seed';
 import { CloudTokenStore, DEFAULT_TOKEN_TTL_MS } from './cloud_tokens';
+import { checkControlRequest, freshControlSecret } from './control_gate';
 import { controlRoutes } from './control_routes';
 import { oldRoutes } from './old_routes';
 
@@ -23,6 +30,10 @@ export interface LocalCloudOptions {
   now?: () => Date;
   /** How long changes are gathered before the file is written; 50 ms by default. */
   persistDelayMs?: number;
+  /** The origins whose pages may read the cloud's replies (CORS); `allowOrigins` adds more later. */
+  allowedOrigins?: readonly string[];
+  /** Keeps tokens and renewal credentials in the clear in the request log, for tests of which was sent. */
+  revealSecretsInLog?: boolean;
 }
 
 /** Cloud base URLs by environment and service kind, as the module's domain table has them. */
@@ -32,12 +43,16 @@ export interface LocalCloud {
   apigUrl: string;
   oldUrl: string;
   controlUrl: string;
-  /** A client of the control API. */
+  /** The control API's secret, made anew at every start. */
+  controlSecret: string;
+  /** A client of the control API, with the secret. */
   control: CloudControlClient;
   /** A domain table that points every environment at this cloud. */
   domains: DomainTable;
   /** What the seed made when the database was new; undefined when an existing file was opened. */
   seeded: ResetResult | undefined;
+  /** Lets pages of these origins read the cloud's replies too. */
+  allowOrigins(origins: readonly string[]): void;
   /** Stops the servers and writes the database back to its file. */
   close(): Promise<void>;
 }
@@ -53,6 +68,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const database = await CloudDatabase.open({
     file: options.dbFile ?? DEFAULT_DB_FILE,
     persistDelayMs: options.persistDelayMs,
+    holdWrites: true,
   });
   const seeded = database.isNew ? seedCloud(database, now()) : undefined;
   const settings: CloudSettings = { tokenTtlMs: DEFAULT_TOKEN_TTL_MS, latencyMs: 0 };
@@ -65,15 +81,26 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     oldUrl: () => servers[1]?.url ?? '',
   };
   const interference: Interference = {
-    log: new CloudRequestLog(),
+    log: new CloudRequestLog(options.revealSecretsInLog),
     faults: new CloudFaults(),
     pauses: new CloudPauses(),
     latencyMs: () => settings.latencyMs,
     now,
   };
+  const allowedOrigins = new Set(options.allowedOrigins);
+  const controlSecret = freshControlSecret();
+  const guard: ServerGuard = { allowedOrigins };
+  const controlGuard: ServerGuard = {
+    allowedOrigins,
+    check: (request) => checkControlRequest(request, controlSecret),
+  };
   try {
-    servers.push(await listenOnLoopback('apig', options.apigPort ?? 0, apigRoutes(context), interference));
-    servers.push(await listenOnLoopback('old', options.oldPort ?? 0, oldRoutes(context), interference));
+    servers.push(
+      await listenOnLoopback('apig', options.apigPort ?? 0, apigRoutes(context), guard, interference),
+    );
+    servers.push(
+      await listenOnLoopback('old', options.oldPort ?? 0, oldRoutes(context), guard, interference),
+    );
     const control = controlRoutes({
       context,
       faults: interference.faults,
@@ -81,12 +108,13 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       settings,
       now,
     });
-    servers.push(await listenOnLoopback('control', options.controlPort ?? 0, control));
+    servers.push(await listenOnLoopback('control', options.controlPort ?? 0, control, controlGuard));
   } catch (error) {
     await Promise.all(servers.map((server) => server.close()));
-    database.close();
+    database.discard();
     throw error;
   }
+  database.releaseWrites();
   const [apig, old, controlServer] = servers.map((server) => server.url) as [string, string, string];
   const environment = { apig, old, north: apig };
   let closing: Promise<void> | undefined;
@@ -94,9 +122,13 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     apigUrl: apig,
     oldUrl: old,
     controlUrl: controlServer,
-    control: new CloudControlClient(controlServer),
+    controlSecret,
+    control: new CloudControlClient(controlServer, controlSecret),
     domains: { dev: environment, mirror: environment, product: environment },
     seeded,
+    allowOrigins: (origins) => {
+      for (const origin of origins) allowedOrigins.add(origin);
+    },
     close: () => {
       closing ??= (async () => {
         interference.pauses.endAll();

@@ -1,11 +1,15 @@
-// Starts the local cloud alone on the fixed ports of config/ovra_domains.local.json.
-import { LOCAL_CLOUD_PORTS, startLocalCloud } from './local_cloud';
+// Starts the local cloud alone: on its default ports, on free ones when one is taken, or on those
+// OVRA_CLOUD_PORTS names.
+
+import { CONTROL_SECRET_HEADER } from './cloud_control_types';
+import { placementText } from './cloud_placement_text';
+import { CLOUD_PORTS_SETTING, cloudPortsOf, placeLocalCloud } from './cloud_ports';
 import { mainChannelOf, seedUsers } from './seed_fixtures';
 
-const cloud = await startLocalCloud({ ...LOCAL_CLOUD_PORTS });
-console.log(`local cloud gateway:  ${cloud.apigUrl}`);
-console.log(`local cloud legacy:   ${cloud.oldUrl}`);
-console.log(`local cloud control:  ${cloud.controlUrl}`);
+const placed = await placeLocalCloud({ named: cloudPortsOf(process.env[CLOUD_PORTS_SETTING]) });
+const { cloud } = placed;
+console.log(placementText(placed));
+console.log(`control API secret: ${cloud.controlSecret} (send it as ${CONTROL_SECRET_HEADER})`);
 console.log(
   cloud.seeded === undefined
     ? 'database: opened .data/cloud.sqlite (POST /control/reset seeds it again for today)'

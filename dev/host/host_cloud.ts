@@ -3,7 +3,7 @@
 import { ovraDomains, ovraPersonOrEnterprise } from '../../src/ovra_network/const/network_const';
 import { Apig } from '../../src/ovra_network/url/apig';
 import { CloudControlClient } from '../cloud/cloud_control_client';
-import type { LaunchFields } from './launch_texts';
+import type { LaunchIdentity } from './launch_texts';
 
 export interface HostTokens {
   token: string;
@@ -20,8 +20,8 @@ export class HostCloud {
   private readonly control: CloudControlClient;
   private readonly signedIn = new Map<string, Promise<HostTokens>>();
 
-  constructor(controlUrl: string) {
-    this.control = new CloudControlClient(controlUrl);
+  constructor(controlUrl: string, controlSecret: string) {
+    this.control = new CloudControlClient(controlUrl, controlSecret);
   }
 
   /** The user's tokens, asked of the cloud once per user and page load; the host keeps renewals itself. */
@@ -38,7 +38,7 @@ export class HostCloud {
   }
 
   /** Deletes one recording through the gateway with the user's token. */
-  async deleteRecording(fields: LaunchFields, token: string, recordId: string): Promise<HostDeletion> {
+  async deleteRecording(fields: LaunchIdentity, token: string, recordId: string): Promise<HostDeletion> {
     const path = Apig._instance.delCloudRecords(fields.userId, fields.deviceId, fields.channelId);
     const headers: Record<string, string> = {
       'content-type': 'application/json',

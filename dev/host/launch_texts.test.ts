@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { defaultLaunchFields, launchTextsOf, moduleUrlOf, parseRawLaunchTexts } from './launch_texts';
+import {
+  defaultLaunchFields,
+  launchIdentityOf,
+  launchTextsOf,
+  moduleUrlOf,
+  parseRawLaunchTexts,
+} from './launch_texts';
 
 describe('the local host launch texts', () => {
   it('writes the launch JSON and the page parameters from the form', () => {
@@ -26,5 +32,32 @@ describe('the local host launch texts', () => {
 
   it.each(['abc', '{"a":1}', '[1]'])('refuses raw texts %s with a message saying what is expected', (raw) => {
     expect(() => parseRawLaunchTexts(raw)).toThrow(/JSON array/);
+  });
+
+  it('reads the user and camera the launch texts name, for the host to sign in and delete with', () => {
+    const texts = launchTextsOf({
+      ...defaultLaunchFields,
+      app: 'enterprise',
+      userId: 'e1',
+      enterpriseId: 'ent',
+    });
+    expect(launchIdentityOf(texts)).toEqual({
+      app: 'enterprise',
+      env: 'dev',
+      userId: 'e1',
+      enterpriseId: 'ent',
+      deviceId: 'P-CAM-0001',
+      channelId: '0',
+    });
+  });
+
+  it.each([
+    ['no texts', []],
+    ['a launch text that is not JSON', ['abc', '{}']],
+    ['a launch JSON without "user_id"', ['{"app":"person"}', '{}']],
+    ['a "user_id" that is not a text', ['{"user_id":1001}', '{}']],
+    ['an empty "user_id"', ['{"user_id":""}', '{}']],
+  ])('names no user for %s', (_case, texts) => {
+    expect(launchIdentityOf(texts)).toBeUndefined();
   });
 });

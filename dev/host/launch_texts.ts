@@ -69,6 +69,41 @@ export function moduleUrlOf(moduleAddress: URL, launchTexts: readonly string[]):
   return url.href;
 }
 
+/** What the host needs of a launch to act for its user: sign in and delete from its preview. */
+export type LaunchIdentity = Pick<
+  LaunchFields,
+  'app' | 'env' | 'userId' | 'enterpriseId' | 'deviceId' | 'channelId'
+>;
+
+function jsonObjectOf(text: string | undefined): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text ?? '');
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The user and camera the launch texts name, or undefined when they name no user. */
+export function launchIdentityOf(launchTexts: readonly string[]): LaunchIdentity | undefined {
+  const launch = jsonObjectOf(launchTexts[0]);
+  const page = jsonObjectOf(launchTexts[1]);
+  const text = (source: Record<string, unknown>, key: string) =>
+    typeof source[key] === 'string' ? source[key] : '';
+  const userId = text(launch, 'user_id');
+  if (userId === '') return undefined;
+  return {
+    app: text(launch, 'app'),
+    env: text(launch, 'env'),
+    userId,
+    enterpriseId: text(launch, 'enterprise_id'),
+    deviceId: text(page, 'device_id'),
+    channelId: text(page, 'channel_id'),
+  };
+}
+
 /** Reads the raw mode's text: a JSON array of texts, each one launch text. */
 export function parseRawLaunchTexts(raw: string): string[] {
   let value: unknown;

@@ -7,6 +7,8 @@ import { HostFrameTransport } from './host_frame_transport';
 import {
   defaultLaunchFields,
   type LaunchFields,
+  type LaunchIdentity,
+  launchIdentityOf,
   launchPresets,
   launchTextsOf,
   moduleUrlOf,
@@ -22,13 +24,16 @@ function part<T extends HTMLElement>(role: string): T {
   return element;
 }
 
-const moduleAddress = new URL(
-  new URLSearchParams(location.search).get('module') ?? '/index.html',
-  location.href,
-);
-const cloudControlUrl = new URLSearchParams(location.search).get('cloud');
-// With ?cloud=<control URL> the host signs in and deletes through the local cloud, as a host app does.
-const hostCloud = cloudControlUrl === null ? undefined : new HostCloud(cloudControlUrl);
+const pageParams = new URLSearchParams(location.search);
+const moduleAddress = new URL(pageParams.get('module') ?? '/index.html', location.href);
+// A module page of another origin gets the signed-in user's tokens only once the person says so.
+const foreignModule = moduleAddress.origin !== location.origin;
+const cloudControlUrl = pageParams.get('cloud');
+// With ?cloud=<control URL>#secret=<control secret> the host signs in and deletes through the local
+// cloud, as a host app does with its backend.
+const controlSecret = new URLSearchParams(location.hash.slice(1)).get('secret') ?? '';
+const hostCloud = cloudControlUrl === null ? undefined : new HostCloud(cloudControlUrl, controlSecret);
+const placeholderTokens = { token: 'local-access-token-0001', tiken: 'local-renewal-credential-0001' };
 const form = part<HTMLFormElement>('launch-form');
 const screen = part<HTMLDivElement>('screen');
 const toastTimeMs = 2000;
@@ -44,6 +49,8 @@ class LocalHost {
   private bridge: HostBridge | undefined;
   private frame: HTMLIFrameElement | undefined;
   private lastLaunch: string[] = [];
+  /** The user and camera of the last launch's texts; undefined when they name no user. */
+  private launchIdentity: LaunchIdentity | undefined;
   private previewedRecordId: string | undefined;
   private signedInUser: string | undefined;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -53,6 +60,8 @@ class LocalHost {
   launch(texts: string[]): void {
     this.dropModule();
     this.lastLaunch = texts;
+    this.launchIdentity = launchIdentityOf(texts);
+    part('launch-note').hidden = hostCloud === undefined || this.launchIdentity !== undefined;
     part('closed').hidden = true;
     part('preview').hidden = true;
     const frame = document.createElement('iframe');
@@ -80,6 +89,11 @@ class LocalHost {
   }
 
   async backPress(): Promise<JsonValue | string> {
+    // The preview is the host's own screen on top of the module's: back closes it first.
+    if (!part('preview').hidden) {
+      part('preview').hidden = true;
+      return 'the host closed its preview';
+    }
     const handled = await this.call('ovra/platform', 'backPressed');
     // Unless the module handled it or closed the screen itself, the host applies its default: it closes.
     if (handled !== true && this.bridge !== undefined) {
@@ -97,9 +111,13 @@ class LocalHost {
     part('preview').hidden = true;
     if (id === undefined) return;
     if (hostCloud !== undefined) {
-      const outcome = await hostCloud
-        .deleteRecording(readFields(), part<HTMLInputElement>('token').value, id)
-        .catch((error: unknown) => ({ deleted: false, detail: String(error) }));
+      const identity = this.launchIdentity;
+      const outcome =
+        identity === undefined
+          ? { deleted: false, detail: 'the launch texts name no user to delete it for' }
+          : await hostCloud
+              .deleteRecording(identity, part<HTMLInputElement>('token').value, id)
+              .catch((error: unknown) => ({ deleted: false, detail: String(error) }));
       if (!outcome.deleted) {
         this.showBanner(`The cloud did not delete ${id}: ${outcome.detail}`);
         return;
@@ -110,8 +128,15 @@ class LocalHost {
 
   /** In cloud mode, takes the launch user's tokens from the cloud before the first token answer. */
   private async signInOnce(): Promise<void> {
-    if (hostCloud === undefined || this.signedInUser === readFields().userId) return;
-    const userId = readFields().userId;
+    const userId = this.launchIdentity?.userId;
+    if (hostCloud === undefined || this.signedInUser === userId) return;
+    if (userId === undefined) {
+      // No one's tokens for a launch that names no user, also not those of the user before.
+      this.signedInUser = undefined;
+      part<HTMLInputElement>('token').value = placeholderTokens.token;
+      part<HTMLInputElement>('tiken').value = placeholderTokens.tiken;
+      return;
+    }
     try {
       const tokens = await hostCloud.signIn(userId);
       part<HTMLInputElement>('token').value = tokens.token;
@@ -135,11 +160,8 @@ class LocalHost {
     const map = isJsonObject(args) ? args : {};
     switch (method) {
       case 'getToken':
-        await this.signInOnce();
-        return part<HTMLInputElement>('token').value;
       case 'getTiken':
-        await this.signInOnce();
-        return part<HTMLInputElement>('tiken').value;
+        return this.tokenAnswer(method === 'getToken' ? 'token' : 'tiken');
       case 'setTokenToNative':
         this.storeToken(String(map.newToken ?? ''));
         return null;
@@ -159,6 +181,12 @@ class LocalHost {
           `The local host has no method ${method} on OVRA_NATIVE_METHOD_CALLER`,
         );
     }
+  }
+
+  private async tokenAnswer(which: 'token' | 'tiken'): Promise<string> {
+    if (foreignModule && !part<HTMLInputElement>('trust-box').checked) return placeholderTokens[which];
+    await this.signInOnce();
+    return part<HTMLInputElement>(which).value;
   }
 
   private answerPlatform({ method, args }: MethodCall): JsonValue {
@@ -285,12 +313,31 @@ function applyFrameSize(): void {
   document.documentElement.style.setProperty('--frame-width', `${width}px`);
   document.documentElement.style.setProperty('--frame-height', `${height}px`);
   field<HTMLInputElement>('screenWidth').value = `${width}.00`;
+  fitPhone();
+}
+
+/** Scales the phone down, never up, so that all of it fits the window below the top bar. */
+function fitPhone(): void {
+  const box = part('phone-box');
+  const phone = part('phone');
+  phone.style.transform = '';
+  const { offsetWidth: width, offsetHeight: height } = phone;
+  const room = {
+    height: window.innerHeight - box.getBoundingClientRect().top - 16,
+    width: document.documentElement.clientWidth - 16,
+  };
+  const scale = Math.min(1, room.height / height, room.width / width);
+  phone.style.transform = scale < 1 ? `scale(${scale})` : '';
+  box.style.width = `${width * scale}px`;
+  box.style.height = `${height * scale}px`;
 }
 
 function setUpForm(host: LocalHost): void {
   fillFields(defaultLaunchFields);
-  part<HTMLInputElement>('token').value = 'local-access-token-0001';
-  part<HTMLInputElement>('tiken').value = 'local-renewal-credential-0001';
+  part<HTMLInputElement>('token').value = placeholderTokens.token;
+  part<HTMLInputElement>('tiken').value = placeholderTokens.tiken;
+  part('trust').hidden = !foreignModule;
+  part('trust-origin').textContent = moduleAddress.origin;
   const presets = part<HTMLSelectElement>('presets');
   presets.replaceChildren(...launchPresets.map(({ label }, index) => new Option(label, String(index))));
   const showPreset = (): void => {
@@ -364,6 +411,8 @@ const log = new TrafficLog(part<HTMLOListElement>('traffic'));
 const host = new LocalHost(log);
 setUpForm(host);
 setUpActions(host, log);
+fitPhone();
+window.addEventListener('resize', fitPhone);
 window.ovraLocalHost = {
   launch: (texts) => host.launch(texts),
   attach: () => host.attach(),

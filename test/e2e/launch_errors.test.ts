@@ -1,28 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { usageText } from '../../src/app/config/ovra_json_args_parser';
 import { setUpPhoneBrowser } from './support/chromium';
+import { deletionLaunch as launchJson, deletionParams as params } from './support/deletion_launch';
 import { openTestHost } from './support/open_module';
 import { keepScreenshot } from './support/screenshots';
 
 const browser = setUpPhoneBrowser();
 const U = usageText;
-const deletionPage = '/video/record/management/deletion/main';
-const params = '{"device_id":"d1","channel_id":"1"}';
-
-function launchJson(changes: Record<string, unknown> = {}, removed: string[] = []): string {
-  const launch: Record<string, unknown> = {
-    app: 'person',
-    env: 'dev',
-    user_id: 'u1',
-    screen_width: '360.00',
-    is_debug: 'true',
-    module: 'RECORD_DELETION',
-    page: deletionPage,
-    ...changes,
-  };
-  for (const key of removed) delete launch[key];
-  return JSON.stringify(launch);
-}
 
 const noPage = launchJson({}, ['page']);
 const person = launchJson({ app: 'Person' });

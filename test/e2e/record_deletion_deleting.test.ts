@@ -148,7 +148,7 @@ describe.each<Edition>(['person', 'enterprise'])('deleting on the record deletio
     await screen.page.locator('[data-action="delete-previewed"]').click();
     await expect.poll(() => screen.toasts()).toEqual(['录像文件已删除']);
     await expect(screen.cardBoxes().count()).resolves.toBe(0);
-    const hour = screen.module.getByRole('checkbox', { name: /^\d\d:00$/ });
+    const hour = screen.hourBoxes();
     await expect(hour.getAttribute('aria-disabled')).resolves.toBe('true');
     await expect(
       screen.module.getByRole('checkbox', { name: '全选' }).getAttribute('aria-disabled'),

@@ -65,13 +65,32 @@ describe.each<Edition>(['person', 'enterprise'])(
       const selector = module.getByRole('button', { name: /^\d\d:00，选择时段$/ });
       await selector.waitFor();
       const hour = (await selector.getAttribute('aria-label'))?.slice(0, 5) ?? '';
-      await expect(module.getByRole('checkbox', { name: /^\d\d:00$/ }).count()).resolves.toBe(1);
+      await expect(screen.hourBoxes().count()).resolves.toBe(1);
       await screen.hourBox(hour).waitFor({ state: 'visible' });
       await expect(screen.deleteButton().textContent()).resolves.toBe('删除(0/100)');
       await screen.keepShot(`${edition}_filtered`);
       await screen.tapGuarded(module.getByText('重置'));
       await module.getByRole('button', { name: '全天，选择时段' }).waitFor();
       await expect(module.getByText('重置').count()).resolves.toBe(0);
+      await screen.page.close();
+    });
+
+    it('keeps the filter row one line high and the list in its place whether the row names the day or an hour', async () => {
+      const screen = await openDay(edition, 999);
+      const { module } = screen;
+      const row = module.locator('.ovra-filter-row');
+      const list = module.getByRole('region', { name: '录像列表' });
+      const layout = async () => [(await row.boundingBox())?.height, (await list.boundingBox())?.y];
+      const wholeDay = await layout();
+      await screen.tapGuarded(module.getByRole('button', { name: '全天，选择时段' }));
+      const picker = module.getByRole('dialog', { name: '选择时间' });
+      await screen.tapGuarded(picker.getByText('完成'));
+      await picker.waitFor({ state: 'hidden' });
+      await module.getByText('重置').waitFor();
+      const oneHour = await layout();
+      await screen.tapGuarded(module.getByText('重置'));
+      await module.getByRole('button', { name: '全天，选择时段' }).waitFor();
+      expect({ oneHour, reset: await layout() }).toEqual({ oneHour: wholeDay, reset: wholeDay });
       await screen.page.close();
     });
 
@@ -84,7 +103,7 @@ describe.each<Edition>(['person', 'enterprise'])(
       await screen.cardBoxes().nth(1).tap();
       await expect(screen.deleteButton().textContent()).resolves.toBe('删除(0/100)');
 
-      const firstHour = module.getByRole('checkbox', { name: /^\d\d:00$/ }).first();
+      const firstHour = screen.hourBoxes().first();
       await firstHour.tap();
       await expect.poll(() => firstHour.getAttribute('aria-checked')).toBe('true');
       await expect(screen.deleteButton().textContent()).resolves.toMatch(/^删除\([1-9]\d*\/100\)$/);

@@ -33,6 +33,38 @@ describe('the record deletion launch', () => {
     await page.close();
   });
 
+  it('takes the keyboard focus round the page in a closed loop, both ways', async () => {
+    const { page, module } = await openTestHost(browser.context(), { launchTexts: deletionLaunch });
+    const back = module.getByRole('button', { name: '返回' });
+    await back.waitFor();
+    await back.focus();
+    /** The focused element's name, or "left the page" once the focus is out of the module's page. */
+    const focused = () =>
+      back.evaluate((anchor) => {
+        const active = anchor.ownerDocument.activeElement;
+        const pageLayer = anchor.closest('[data-page]');
+        if (!(active instanceof HTMLElement) || !pageLayer?.contains(active)) return 'left the page';
+        return active.getAttribute('aria-label') ?? active.textContent ?? '';
+      });
+    const forward = [await focused()];
+    for (let press = 0; press < 20 && (forward.length === 1 || forward.at(-1) !== '返回'); press++) {
+      await page.keyboard.press('Tab');
+      forward.push(await focused());
+    }
+    expect(forward.at(-1)).toBe('返回');
+    expect(forward).not.toContain('left the page');
+    expect(new Set(forward).size).toBe(forward.length - 1);
+    expect(forward.length).toBeGreaterThan(3);
+
+    const backward = [await focused()];
+    for (let press = 1; press < forward.length; press++) {
+      await page.keyboard.press('Shift+Tab');
+      backward.push(await focused());
+    }
+    expect(backward).toEqual([...forward].reverse());
+    await page.close();
+  });
+
   it('closes the host screen on a system back press and reports the press as handled', async () => {
     const { page, host } = await openTestHost(browser.context(), { launchTexts: deletionLaunch });
     await expect(host.backPress()).resolves.toBe(true);

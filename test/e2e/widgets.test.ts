@@ -78,8 +78,7 @@ async function fingerStroke(from: Point, to: Point, durationMs: number, holdMs =
 }
 
 async function centreOf(selector: string): Promise<Point> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
+  const box = await boxOf(selector);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -100,6 +99,91 @@ function expectOnARow(offset: number): number {
   const index = Math.round(offset / rowHeight);
   expect(Math.abs(offset - index * rowHeight)).toBeLessThan(1);
   return index;
+}
+
+async function boxOf(selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return box;
+}
+
+/**
+ * The wheel's slot: the selection lines span the slots from the wheel to "00" (weights 4, 1, 1, 1, 4),
+ * so the wheel's slot is their first 4 / 11.
+ */
+async function wheelSlot(): Promise<{ left: number; width: number; centreY: number }> {
+  const lines = await boxOf('.ovra-time-picker__lines');
+  return { left: lines.x, width: (lines.width * 4) / 11, centreY: lines.y + lines.height / 2 };
+}
+
+/** A point on the band's centre line, `share` of the way across the wheel's slot. */
+async function inWheelSlot(share: number): Promise<Point> {
+  const slot = await wheelSlot();
+  return { x: slot.left + slot.width * share, y: slot.centreY };
+}
+
+/** The centre of the fixed ":" or "00" right of the wheel. */
+async function onFixedText(text: ':' | '00'): Promise<Point> {
+  // The wheel has an hour "00" of its own; the fixed texts are the ones hidden from assistive technology.
+  const fixed = page.getByRole('dialog').locator('[aria-hidden="true"]').getByText(text, { exact: true });
+  const box = await fixed.boundingBox();
+  if (!box) throw new Error(`"${text}" is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+function midpoint(a: Point, b: Point): Point {
+  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+}
+
+async function openPicker(): Promise<void> {
+  await page.getByRole('button', { name: '打开时间选择' }).click();
+  await page.getByRole('dialog', { name: '选择时间' }).waitFor();
+  await page.waitForTimeout(400);
+}
+
+/**
+ * How dark the darkest pixel of each band of the wheel's slot is (0 white to 255 black), read from a
+ * screenshot in CSS pixels; each band is `[top, bottom)` in CSS pixels from the wheel's top.
+ */
+async function inkOfBands(bands: readonly [number, number][]): Promise<number[]> {
+  const slot = await wheelSlot();
+  const wheel = await boxOf('[role="listbox"]');
+  const png = await page.screenshot({
+    clip: { x: slot.left, y: wheel.y, width: slot.width, height: wheel.height },
+    scale: 'css',
+  });
+  const probe = await context.newPage();
+  try {
+    return await probe.evaluate(
+      async ({ base64, bands }) => {
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${base64}`;
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = picture.naturalWidth;
+        canvas.height = picture.naturalHeight;
+        const drawing = canvas.getContext('2d');
+        if (!drawing) throw new Error('no 2d canvas');
+        drawing.drawImage(picture, 0, 0);
+        return bands.map(([top, bottom]) => {
+          const from = Math.max(Math.floor(top), 0);
+          const rows = Math.min(Math.ceil(bottom), canvas.height) - from;
+          const { data } = drawing.getImageData(0, from, canvas.width, rows);
+          let darkest = 255;
+          for (let at = 0; at < data.length; at += 4) {
+            darkest = Math.min(
+              darkest,
+              ((data[at] ?? 255) + (data[at + 1] ?? 255) + (data[at + 2] ?? 255)) / 3,
+            );
+          }
+          return 255 - darkest;
+        });
+      },
+      { base64: png.toString('base64'), bands },
+    );
+  } finally {
+    await probe.close();
+  }
 }
 
 describe('time point picker in Chromium', () => {
@@ -126,6 +210,59 @@ describe('time point picker in Chromium', () => {
     await page.getByRole('button', { name: '完成' }).click();
     await sheet.waitFor({ state: 'detached' });
     expect(await events()).toEqual([`picked ${hours[afterFling]}`, 'picker closed']);
+  });
+
+  it.each<[string, () => Promise<Point>]>([
+    ['near its left edge', () => inWheelSlot(0.08)],
+    ['over its digits', () => inWheelSlot(0.5)],
+    ['near its right edge', () => inWheelSlot(0.92)],
+    ['on ":"', () => onFixedText(':')],
+    ['between ":" and "00"', async () => midpoint(await onFixedText(':'), await onFixedText('00'))],
+    ['on "00"', () => onFixedText('00')],
+  ])(
+    'turns under a drag anywhere in its slot, and on the ":00" beside it: %s',
+    async (_where, startPoint) => {
+      await openPicker();
+      const from = await startPoint();
+      await fingerStroke(from, { x: from.x, y: from.y - 2.4 * rowHeight }, 600, 200);
+      expect(expectOnARow(await wheelAtRest())).toBe(2);
+      expect(await page.getByRole('option', { selected: true }).textContent()).toBe('05');
+    },
+  );
+
+  it('turns a tapped hour above or below the band to the middle, and picks it', async () => {
+    await openPicker();
+    await page.getByRole('option', { name: '08' }).tap();
+    expect(expectOnARow(await wheelAtRest())).toBe(3);
+    await page.getByRole('option', { name: '03' }).tap();
+    expect(expectOnARow(await wheelAtRest())).toBe(1);
+    expect(await page.getByRole('option', { selected: true }).textContent()).toBe('03');
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await events()).toEqual(['picked 3', 'picker closed']);
+  });
+
+  it('fades the rows out towards the top and bottom edges', async () => {
+    await openPicker();
+    await page.getByRole('listbox', { name: '小时' }).evaluate((wheel, top) => {
+      wheel.scrollTop = top;
+    }, 5 * rowHeight);
+    await wheelAtRest();
+    await keepScreenshot(page, 'widget_picker_wheel_faded_edges');
+    const { height } = await boxOf('[role="listbox"]');
+    const rowAt = (distance: number): [number, number] => {
+      const centre = height / 2 + distance * rowHeight;
+      return [centre - rowHeight / 2, centre + rowHeight / 2];
+    };
+    const [middle = 0, above1 = 0, below1 = 0, above3 = 0, below3 = 0] = await inkOfBands(
+      [0, -1, 1, -3, 3].map(rowAt),
+    );
+    // The rows beside the band are drawn at 0.4 opacity; those three rows away lie where the wheel fades.
+    expect(middle).toBeGreaterThan(200);
+    expect(Math.abs(above1 - below1)).toBeLessThan(15);
+    expect(above1).toBeGreaterThan(80);
+    expect(above3).toBeLessThan(above1 * 0.6);
+    expect(below3).toBeLessThan(below1 * 0.6);
   });
 
   it('closes on a tap above the sheet without picking', async () => {

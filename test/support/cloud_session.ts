@@ -38,7 +38,8 @@ function portOf(url: string): number {
 export async function startCloudSession(options: CloudSessionOptions = {}): Promise<CloudSession> {
   const host = connectScriptedHost();
   const dbFile = options.dbFile ?? ':memory:';
-  let cloud = await startLocalCloud({ dbFile });
+  // The tests check which token and renewal credential each request carried.
+  let cloud = await startLocalCloud({ dbFile, revealSecretsInLog: true });
   const restoreDomains = NetworkConst.overrideDomains(cloud.domains);
   // The request log of the cloud tells what was sent; the logging hook's lines would only be noise.
   const restorePrinter = HttpLogInterceptor.setPrinter(() => {});
@@ -72,7 +73,12 @@ export async function startCloudSession(options: CloudSessionOptions = {}): Prom
     takeCloudDown: () => cloud.close(),
     async bringCloudBack() {
       const ports = { apigPort: portOf(cloud.apigUrl), oldPort: portOf(cloud.oldUrl) };
-      cloud = await startLocalCloud({ dbFile, ...ports, controlPort: portOf(cloud.controlUrl) });
+      cloud = await startLocalCloud({
+        dbFile,
+        ...ports,
+        controlPort: portOf(cloud.controlUrl),
+        revealSecretsInLog: true,
+      });
       since = 0;
     },
     async close() {

@@ -19,7 +19,8 @@ export interface NetworkTestbed {
 }
 
 export async function startNetworkTestbed(options: { now?: () => Date } = {}): Promise<NetworkTestbed> {
-  const cloud = await startLocalCloud({ dbFile: ':memory:', now: options.now });
+  // The tests check which token and renewal credential each request carried.
+  const cloud = await startLocalCloud({ dbFile: ':memory:', now: options.now, revealSecretsInLog: true });
   const restoreDomains = NetworkConst.overrideDomains(cloud.domains);
   const logLines: string[] = [];
   const restoreLog = Log.setOutput((lines) => logLines.push(...lines));

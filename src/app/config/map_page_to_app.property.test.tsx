@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { connectInMemoryHost } from '../../../test/support/in_memory_host';
 import { Log } from '../../ovra_base/log';
 import { RecordDeletionAppProvider } from '../business/cloud_records_deletion/record_deletion_app_provider';
-import { recordDeletionMainPath } from '../business/cloud_records_deletion/router/record_deletion_router';
+import { recordDeletionMainPath } from '../business/cloud_records_deletion/router/record_deletion_route';
 import { ErrorRootProvider } from '../business/error/error_root_provider';
 import { getAppProvider } from './map_page_to_app';
 import { getArgsParser } from './native_args_parser';

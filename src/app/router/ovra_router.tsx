@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactElement, useSyncExternalStore } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactElement, useSyncExternalStore } from 'react';
 import { Log } from '../../ovra_base/log';
+import { wrapTabFocus } from '../../platform/ui/focus_loop';
 import type { BaseBusinessRouter, PageRecord } from './base_business_router';
 
 /** The stack of pages of the running module; the last page is on top and shown. */
@@ -37,6 +38,11 @@ export class OvraRouter {
 const pageLayer: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
 const coveredPageLayer: CSSProperties = { ...pageLayer, display: 'none' };
 
+/** Tab and Shift+Tab go round the page on top in a closed loop, as they do in a dialog. */
+function loopTabFocus(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.key === 'Tab') wrapTabFocus(event, event.currentTarget);
+}
+
 function PageNavigator({ router }: { router: OvraRouter }): ReactElement {
   const pages = useSyncExternalStore(router.subscribe, () => router.pages);
   Log.debug('[OvraRouter] build.');
@@ -44,7 +50,13 @@ function PageNavigator({ router }: { router: OvraRouter }): ReactElement {
   return (
     <>
       {pages.map((page, index) => (
-        <div key={page.key} style={index < top ? coveredPageLayer : pageLayer} data-page={page.name}>
+        // biome-ignore lint/a11y/noStaticElementInteractions: the page only sees the Tab keys that bubble up from its controls.
+        <div
+          key={page.key}
+          style={index < top ? coveredPageLayer : pageLayer}
+          data-page={page.name}
+          onKeyDown={index === top ? loopTabFocus : undefined}
+        >
           {page.screen}
         </div>
       ))}

@@ -20,7 +20,7 @@ export interface CheckBoxTextWidgetProps {
   onChanged: (newValue: boolean) => boolean;
   /** Label right of the box; empty shows the box alone. */
   text?: string;
-  /** Accessible name when there is no label text. */
+  /** Accessible name; without it the label text names the box. */
   ariaLabel?: string;
   /** Defaults to px(6) on every side. */
   insets?: Insets;
@@ -94,7 +94,7 @@ export function CheckBoxTextWidget({
       role="checkbox"
       aria-checked={shown}
       aria-disabled={disabled}
-      aria-label={text === '' ? ariaLabel : undefined}
+      aria-label={ariaLabel}
       className={`${plainButtonClass} ovra-check-box${sizingClass === undefined ? '' : ` ${sizingClass}`}`}
       style={sizingClass === undefined ? boxStyle(insets) : undefined}
       onClick={onTap}

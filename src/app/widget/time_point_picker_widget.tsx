@@ -33,6 +33,11 @@ export function getDividerWidthFactor(): number {
   return (slotWeightSum - 6) / slotWeightSum;
 }
 
+/** The weight of the band from the wheel to "00", all slots but the outer spaces. */
+const bandWeight = slotWeightSum - slotWeights[0] - slotWeights[6];
+/** The wheel's own slot as a share of the band. */
+const wheelShareOfBand = slotWeights[1] / bandWeight;
+
 /** Opens the picker in a modal bottom sheet; settles when the sheet closes. */
 export function showTimePointPicker(
   items: readonly number[],
@@ -157,7 +162,7 @@ export function TimePointPickerWidget({ initialIndex, items, onSelected }: TimeP
         <div className="ovra-time-picker__layers">
           <div className="ovra-time-picker__slots">
             <Slot weight={slotWeights[0]} />
-            <Slot weight={slotWeights[1]}>
+            <Slot weight={bandWeight}>
               <WheelList
                 ref={wheel}
                 items={items.map((hour) => StringExtension.fillZerosIfNeeded(String(hour)))}
@@ -167,13 +172,18 @@ export function TimePointPickerWidget({ initialIndex, items, onSelected }: TimeP
                 overAndUnderCenterOpacity={fadedOpacity}
                 initialItem={initialIndex}
                 label="小时"
-                itemStyle={{ fontSize: px(18), color: '#000', width: '100%' }}
+                itemStyle={{ fontSize: px(18), color: '#000', width: `${wheelShareOfBand * 100}%` }}
                 onSelectedItemChanged={(index) => {
                   currItemIndex.current = index;
                 }}
                 onPointerUp={onPointerUp}
               />
             </Slot>
+            <Slot weight={slotWeights[6]} />
+          </div>
+          <div className="ovra-time-picker__slots ovra-time-picker__fixed">
+            <Slot weight={slotWeights[0]} />
+            <Slot weight={slotWeights[1]} />
             <Slot weight={slotWeights[2]} />
             <Slot weight={slotWeights[3]}>
               <span aria-hidden="true" style={{ ...fixedText, fontWeight: 500 }}>

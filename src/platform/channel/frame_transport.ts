@@ -4,12 +4,15 @@ export interface FrameTransportOptions {
   /** Origins the framing host page may post from; empty means the module's own origin. */
   allowedOrigins: readonly string[];
   onProblem?: (problem: string) => void;
+  /** Told of each message dropped for its origin, with the origins allowed; without it `onProblem` is. */
+  onForeignOrigin?: (origin: string, allowedOrigins: readonly string[]) => void;
 }
 
 /** Talks to the page that frames the module, and listens only to that page at an allowed origin. */
 export class FrameTransport implements HostTransport {
   private readonly allowedOrigins: ReadonlySet<string>;
   private readonly onProblem: (problem: string) => void;
+  private readonly onForeignOrigin: (origin: string) => void;
   private lastHostOrigin: string | undefined;
 
   constructor(
@@ -18,7 +21,14 @@ export class FrameTransport implements HostTransport {
   ) {
     const origins = options.allowedOrigins.length > 0 ? options.allowedOrigins : [win.location.origin];
     this.allowedOrigins = new Set(origins);
-    this.onProblem = options.onProblem ?? (() => {});
+    const onProblem = options.onProblem ?? (() => {});
+    this.onProblem = onProblem;
+    const { onForeignOrigin } = options;
+    this.onForeignOrigin =
+      onForeignOrigin === undefined
+        ? (origin) =>
+            onProblem(`dropped a message from the origin ${origin}, which is not an allowed host origin`)
+        : (origin) => onForeignOrigin(origin, origins);
   }
 
   send(text: string): void {
@@ -32,9 +42,7 @@ export class FrameTransport implements HostTransport {
         return;
       }
       if (!this.allowedOrigins.has(event.origin)) {
-        this.onProblem(
-          `dropped a message from the origin ${event.origin}, which is not an allowed host origin`,
-        );
+        this.onForeignOrigin(event.origin);
         return;
       }
       this.lastHostOrigin = event.origin;

@@ -6,6 +6,7 @@ import {
   useEffect,
   useRef,
 } from 'react';
+import { focusableIn, wrapTabFocus } from './focus_loop';
 import type { ModalPlacement } from './modal_route_stack';
 import './modal_surface.css';
 
@@ -16,21 +17,6 @@ export interface ModalSurfaceProps {
   /** Asked for when the user dismisses the surface: Escape, a tap outside it, a native close. */
   onDismiss: () => void;
   children: ReactNode;
-}
-
-const focusableSelector = [
-  'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  '[tabindex]:not([tabindex="-1"])',
-].join(',');
-
-function focusableIn(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(focusableSelector)].filter(
-    (element) => !element.closest('[inert]') && element.getAttribute('aria-hidden') !== 'true',
-  );
 }
 
 /** showModal where the engine has it (top layer, inert page); else the plain open attribute. */
@@ -46,27 +32,6 @@ function openModally(dialog: HTMLDialogElement): void {
 function closeQuietly(dialog: HTMLDialogElement): void {
   if (typeof dialog.close === 'function') dialog.close();
   else dialog.removeAttribute('open');
-}
-
-/** Keeps Tab and Shift+Tab cycling inside `root`. */
-function wrapTabFocus(event: KeyboardEvent<HTMLElement>, root: HTMLElement): void {
-  const focusable = focusableIn(root);
-  const first = focusable[0];
-  const last = focusable.at(-1);
-  if (!first || !last) {
-    event.preventDefault();
-    return;
-  }
-  const active = document.activeElement;
-  const leavingForward = !event.shiftKey && (active === last || !root.contains(active));
-  const leavingBackward = event.shiftKey && (active === first || active === root);
-  if (leavingForward) {
-    event.preventDefault();
-    first.focus();
-  } else if (leavingBackward) {
-    event.preventDefault();
-    last.focus();
-  }
 }
 
 /**

@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   type KeyboardEvent,
+  type MouseEvent,
   type PointerEvent,
   type Ref,
   useCallback,
@@ -44,6 +45,8 @@ export interface WheelListProps {
 /** Motion older than this means the wheel has come to rest, where the engine has no scrollend. */
 const restAfterQuietMs = 100;
 const keyboardStepMs = 100;
+/** How long a tapped row takes to turn to the middle. */
+const tapTurnMs = 200;
 
 interface Motion {
   /** The last scroll or finger move: the page may see a quick stroke end before its first scroll. */
@@ -59,6 +62,7 @@ function clampIndex(index: number, count: number): number {
 /**
  * A vertical wheel of text rows that snaps a row to its middle (CSS scroll snapping). The middle row
  * is magnified and the others faded as they scroll; the middle row is reported as the selected one.
+ * A tap on a row turns that row to the middle.
  */
 export function WheelList({
   items,
@@ -193,6 +197,13 @@ export function WheelList({
     animateToItem(target, keyboardStepMs);
   };
 
+  const onRowTap = (event: MouseEvent<HTMLDivElement>) => {
+    const { target } = event;
+    if (!(target instanceof Node)) return;
+    const index = rowRefs.current.findIndex((row) => row?.contains(target));
+    if (index >= 0) animateToItem(index, tapTurnMs);
+  };
+
   // A touch that pans the list ends in pointercancel, so the finger's lift is read from touchend.
   const onMousePointerUp = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType !== 'touch') onPointerUp?.();
@@ -211,6 +222,7 @@ export function WheelList({
       style={{ height }}
       onScroll={onScroll}
       onKeyDown={onKeyDown}
+      onClick={onRowTap}
       onTouchMove={noteMotion}
       onTouchEnd={onPointerUp}
       onTouchCancel={onPointerUp}

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { LoggedRequest } from '../../../dev/cloud/cloud_control_types';
+import { CloudPortTakenError } from '../../../dev/cloud/cloud_port_taken_error';
 import { type LocalCloud, startLocalCloud } from '../../../dev/cloud/local_cloud';
 import { type Edition, mainChannelOf, type SeedChannel, userOf } from '../../../dev/cloud/seed_fixtures';
 import { defaultLaunchFields, launchTextsOf } from '../../../dev/host/launch_texts';
@@ -52,9 +53,19 @@ async function startCloudWhenPortsFree(): Promise<LocalCloud> {
   for (;;) {
     try {
       const { apigPort, oldPort } = inject('e2eCloudPorts');
-      return await startLocalCloud({ dbFile: ':memory:', apigPort, oldPort, persistDelayMs: 0 });
+      const { module, foreign } = inject('e2eOrigins');
+      const allowedOrigins = [module, foreign];
+      return await startLocalCloud({
+        dbFile: ':memory:',
+        apigPort,
+        oldPort,
+        persistDelayMs: 0,
+        allowedOrigins,
+        // Tests replay the module's requests as logged, token included.
+        revealSecretsInLog: true,
+      });
     } catch (error) {
-      const inUse = (error as { code?: string }).code === 'EADDRINUSE';
+      const inUse = error instanceof CloudPortTakenError;
       if (!inUse || Date.now() > deadline) throw error;
       await new Promise((resolve) => setTimeout(resolve, 500));
     }
@@ -175,8 +186,14 @@ export class DeletionScreen {
     return this.module.getByRole('checkbox', { name: /^选择 .* 的录像$/ });
   }
 
+  /** The box that selects every recording of the hour shown as `hourText` ("09:00"). */
   hourBox(hourText: string): Locator {
-    return this.module.getByRole('checkbox', { name: hourText, exact: true });
+    return this.module.getByRole('checkbox', { name: `${hourText} 时段的全部录像`, exact: true });
+  }
+
+  /** The visible hours' boxes, in list order. */
+  hourBoxes(): Locator {
+    return this.module.getByRole('checkbox', { name: /^\d\d:00 时段的全部录像$/ });
   }
 
   /** Waits until the day's list, its empty view or its failure view is on screen. */

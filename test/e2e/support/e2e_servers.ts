@@ -72,6 +72,7 @@ async function buildPages(ports: E2eCloudPorts): Promise<void> {
         input: {
           module: resolve(root, 'index.html'),
           localHost: resolve(root, 'dev/host/index.html'),
+          hostCheck: resolve(root, 'host_check.html'),
           testHost: resolve(root, 'test/e2e/fixtures/test_host.html'),
           shellFixture: resolve(root, 'test/e2e/fixtures/shell_fixture.html'),
         },

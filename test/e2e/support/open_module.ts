@@ -1,5 +1,6 @@
 import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import type { LocalCloud } from '../../../dev/cloud/local_cloud';
 import { HostSide } from '../../support/host_side';
 
 export interface OpenedModule {
@@ -62,15 +63,26 @@ export async function openTestHost(
   return { page, module: page.frameLocator('iframe[title="Module"]'), moduleFrame, host, consoleLines };
 }
 
+export interface LocalHostOptions {
+  /** The module page's path, or the address of one on another origin. */
+  modulePath?: string;
+  /** A local cloud for the host to sign in at, as `npm start` hands it over. */
+  cloud?: Pick<LocalCloud, 'controlUrl' | 'controlSecret'>;
+}
+
 /** Opens the local host page (dev/host) with its default launch; drive it through `window.ovraLocalHost`. */
 export async function openLocalHost(
   context: BrowserContext,
-  { modulePath }: { modulePath?: string } = {},
+  { modulePath, cloud }: LocalHostOptions = {},
 ): Promise<{ page: Page; module: FrameLocator; consoleLines: string[] }> {
   const page = await context.newPage();
   const consoleLines = collectConsole(page);
   const url = new URL('/dev/host/index.html', inject('e2eOrigins').module);
   if (modulePath !== undefined) url.searchParams.set('module', modulePath);
+  if (cloud !== undefined) {
+    url.searchParams.set('cloud', cloud.controlUrl);
+    url.hash = new URLSearchParams({ secret: cloud.controlSecret }).toString();
+  }
   await page.goto(url.href);
   await page.waitForFunction(() => window.ovraLocalHost !== undefined);
   return { page, module: page.frameLocator('iframe[title="Module"]'), consoleLines };

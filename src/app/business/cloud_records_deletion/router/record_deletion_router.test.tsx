@@ -6,7 +6,8 @@ import { OvraArgs } from '../../../base/ovra_args';
 import { GlobalRouter } from '../../../router/global_router';
 import { RecordDeletionAppProvider } from '../record_deletion_app_provider';
 import { createRecordDeletionStore } from '../store/record_deletion_store';
-import { RecordDeletionRouter, recordDeletionMainPath } from './record_deletion_router';
+import { recordDeletionMainPath } from './record_deletion_route';
+import { RecordDeletionRouter } from './record_deletion_router';
 
 connectInMemoryHost();
 

@@ -34,6 +34,28 @@ describe('the hour header', () => {
     expect(_getTimePointText(hour)).toBe(text);
   });
 
+  it('names each box after the hour it selects, beginning with the hour it shows', () => {
+    const store = loadedStore([
+      [7, 1],
+      [13, 1],
+    ]);
+    render(
+      <Provider store={store}>
+        <TimePointHeader index={0} />
+        <TimePointHeader index={1} />
+        <TimePointHeader index={2} />
+      </Provider>,
+    );
+    expect(
+      screen.getAllByRole('checkbox').map((box) => [box.getAttribute('aria-label'), box.textContent]),
+    ).toEqual([
+      ['07:00 时段的全部录像', '07:00'],
+      ['13:00 时段的全部录像', '13:00'],
+      ['-1:00 时段的全部录像', '-1:00'],
+    ]);
+    expect(screen.getByRole('checkbox', { name: '13:00 时段的全部录像' })).toBeTruthy();
+  });
+
   it('selects the whole hour through the store and ticks once the store says so', () => {
     const store = loadedStore([
       [8, 2],

@@ -44,6 +44,7 @@ export const TimePointHeader = memo(function TimePointHeader({ index }: { index:
   );
   const dispatch = useDispatch();
   const { timePoint } = viewModel;
+  const text = _getTimePointText(timePoint);
   const onChanged = useCallback(
     (isSelected: boolean) => {
       dispatch(ToggleSelectAllAction(timePoint, isSelected));
@@ -56,7 +57,8 @@ export const TimePointHeader = memo(function TimePointHeader({ index }: { index:
       <CheckBoxTextWidget
         value={viewModel.isSelectedAll && !viewModel.isDisable}
         disabled={viewModel.isDisable}
-        text={_getTimePointText(timePoint)}
+        text={text}
+        ariaLabel={`${text} 时段的全部录像`}
         insets={{ left: px(6), right: px(6), top: px(4), bottom: px(4) }}
         onChanged={onChanged}
       />
