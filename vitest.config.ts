@@ -50,6 +50,20 @@ export default defineConfig({
           hookTimeout: 120_000,
         },
       },
+      {
+        extends: true,
+        test: {
+          name: 'webkit',
+          environment: 'node',
+          include: ['test/webkit/**/*.test.ts'],
+          // The lane's set-up runs after the browser tests' own, whose pages it serves once more.
+          globalSetup: ['test/e2e/support/e2e_servers.ts', 'test/webkit/support/webkit_lane_setup.ts'],
+          // One virtual display and one driver, whose browsers take turns.
+          fileParallelism: false,
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
     ],
   },
 });

@@ -99,6 +99,33 @@ const coldPaintRows = <T extends Throttle>(cpu: T) => {
   ] as const;
 };
 
+const withinAFrame = atMost(Math.round(frameMs * 10) / 10, 'ms');
+/** At most the median of the figure `id` of the same flavour. */
+const noMoreThan = (id: string, text: string): Target => ({
+  text,
+  met: (median, medianOf) => median <= medianOf(id),
+});
+
+/** A drag over 30 cards, per move, held to the tap of the same run. */
+const dragSpecs = [
+  { id: 'drag.paint', group: '2', label: 'drag over 30 cards: input to paint a move', unit: 'ms' },
+  {
+    id: 'drag.overTap',
+    group: '2',
+    label: '  a move above the card box tap',
+    unit: 'ms',
+    target: withinAFrame,
+  },
+  { id: 'drag.work', group: '2', label: 'drag over 30 cards: own work a move', unit: 'ms' },
+  {
+    id: 'drag.renders',
+    group: '2',
+    label: 'drag over 30 cards: components rendered a move',
+    unit: 'renders',
+    target: noMoreThan('tap.renders', 'same as a tap'),
+  },
+] as const;
+
 const specs = [
   { id: 'attachSmall.total', group: '1', label: 'attach to first card, small day', unit: 'ms' },
   {
@@ -125,7 +152,7 @@ const specs = [
     group: '2',
     label: 'card box tap above the floor',
     unit: 'ms',
-    target: atMost(Math.round(frameMs * 10) / 10, 'ms'),
+    target: withinAFrame,
   },
   { id: 'tap.floorRatio', group: '2', label: 'card box tap / floor', unit: 'x' },
   { id: 'tap.work', group: '2', label: 'card box tap: own work', unit: 'ms', target: below(10, 'ms') },
@@ -134,12 +161,10 @@ const specs = [
     group: '2',
     label: 'card box tap: components rendered',
     unit: 'renders',
-    target: {
-      text: 'same as small day',
-      met: (median: number, medianOf: MedianOf) => median <= medianOf('tapSmall.renders'),
-    },
+    target: noMoreThan('tapSmall.renders', 'same as small day'),
   },
   { id: 'tapSmall.renders', group: '2', label: '  the same with the small day', unit: 'renders' },
+  ...dragSpecs,
   {
     id: 'selectAll.paint',
     group: '3',
@@ -192,7 +217,7 @@ const specs = [
     group: '5',
     label: '4x CPU: card box tap above the floor',
     unit: 'ms',
-    target: atMost(Math.round(frameMs * 10) / 10, 'ms'),
+    target: withinAFrame,
   },
   { id: 'size.js', group: '6', label: 'production JS, gzipped', unit: 'KB' },
   { id: 'size.css', group: '6', label: 'production CSS, gzipped', unit: 'KB' },

@@ -14,6 +14,7 @@ import { type BenchCloud, startBenchCloud } from './bench_cloud';
 import type { BenchResults, FigureId, FlavourFigures } from './bench_figures';
 import { derived, summarize } from './bench_stats';
 import { runDomainBench } from './domain_bench';
+import { timeDragMoves } from './drag_bench';
 import { BenchPage, firstCard } from './module_page';
 import type { BenchHostSettings } from './page/bench_host';
 import type { InputTiming } from './page/bench_page_agent';
@@ -199,6 +200,7 @@ async function largeDayRun(session: Session, flavour: Flavour): Promise<void> {
   await timeAttach(session, page, flavour, 'attachLarge');
   samples.add(flavour, 'heap.large', (await page.heapUsed()) / 2 ** 20);
   for (const card of tappedCards) samples.addTiming(flavour, 'tap', await page.timeCardTap(card));
+  for (const move of await timeDragMoves(page)) samples.addTiming(flavour, 'drag', move);
   samples.addTiming(flavour, 'selectAll', await page.timeSelectAll());
   samples.addTiming(flavour, 'delete', await page.timeDeletion(cloud.origins));
   const scroll = await page.scrollList(options.scrollScreensPerFrame);
@@ -226,6 +228,7 @@ async function probedLargeDayRun(session: Session, flavour: Flavour): Promise<vo
   const page = await openModule(session, flavour, true, 1);
   await page.attach(cloud.origins);
   samples.addTiming(flavour, 'tap', await page.timeCardTap(0), true);
+  for (const move of await timeDragMoves(page)) samples.addTiming(flavour, 'drag', move, true);
   samples.addTiming(flavour, 'selectAll', await page.timeSelectAll(), true);
   samples.addTiming(flavour, 'delete', await page.timeDeletion(cloud.origins), true);
   await page.close();
@@ -289,6 +292,7 @@ function withDerived(figures: FlavourFigures): FlavourFigures {
     'tap.overFloor': derived(median('tap.paint') - median('floor.paint')),
     'tap.floorRatio': ratio('tap.paint', 'floor.paint'),
     'cpu4.tap.overFloor': derived(median('cpu4.tap.paint') - median('cpu4.floor.paint')),
+    'drag.overTap': derived(median('drag.paint') - median('tap.paint')),
   };
   for (const [, prefix] of rates) {
     added[`${prefix}cold.paintRatio`] = ratio(`${prefix}cold.paint`, `${prefix}bare.paint`);

@@ -67,7 +67,7 @@ type AgentCall<K extends keyof BenchPageAgent> = Parameters<BenchPageAgent[K]>;
 export class BenchPage {
   private constructor(
     readonly page: Page,
-    private readonly cdp: CDPSession,
+    readonly cdp: CDPSession,
   ) {}
 
   static async open(context: BrowserContext, url: string, options: PageOptions): Promise<BenchPage> {
@@ -173,7 +173,8 @@ export class BenchPage {
     await this.page.close();
   }
 
-  private agent<K extends keyof BenchPageAgent>(
+  /** Calls the page agent's `name` with `args` inside the page. */
+  agent<K extends keyof BenchPageAgent>(
     name: K,
     args: AgentCall<K>,
   ): Promise<Awaited<ReturnType<BenchPageAgent[K]>>> {

@@ -22,7 +22,13 @@ if (existsSync(stagesFile)) {
   const stages = readFileSync(stagesFile, 'utf8')
     .split('\n')
     .filter((line) => line.trim() !== '');
-  // A type check or lint failure counts once; test stages are already counted by their reports.
-  failed += stages.filter((stage) => stage === 'typecheck' || stage === 'lint' || stage === 'browser').length;
+  // A type check or lint failure counts once; test stages are already counted by their reports, unless
+  // they failed before writing one (a browser that could not be installed, a set-up that failed).
+  const countedOnce = (stage) =>
+    stage === 'typecheck' ||
+    stage === 'lint' ||
+    stage === 'browser' ||
+    !existsSync(join(dir, `${stage}.json`));
+  failed += stages.filter(countedOnce).length;
 }
 console.log(`${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);

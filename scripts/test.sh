@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole check: type check, lint, unit and component tests, then the browser tests.
+# The whole check: type check, lint, unit and component tests, then the browser tests in Chromium and in WebKit.
 # Every stage runs; the exit code is non-zero when any stage failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -27,6 +27,10 @@ if compgen -G 'test/e2e/*.test.ts' >/dev/null; then
     echo "browser" >>test-results/failed-stages.txt
     failed=1
   fi
+fi
+
+if compgen -G 'test/webkit/*.test.ts' >/dev/null; then
+  stage webkit bash scripts/test_webkit.sh --reporter=default --reporter=json --outputFile.json=test-results/webkit.json
 fi
 
 node scripts/summarize_results.mjs

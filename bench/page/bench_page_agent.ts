@@ -152,23 +152,33 @@ async function attach(firstCard: ScreenCondition, cloudOrigins: readonly string[
   };
 }
 
-/** Arms the timing of the next tap; `expected` is what the screen shows once the tap has taken effect. */
-function armTap(expected: ScreenCondition): void {
+/** Arms the timing of the next input of `type`, until `expected` shows on the screen. */
+function armInput(type: 'click' | 'touchmove', expected: ScreenCondition): void {
   let inputAt = Number.NaN;
   let handlingFrom = Number.NaN;
   window.addEventListener(
-    'click',
+    type,
     (event) => {
       inputAt = event.timeStamp;
       handlingFrom = performance.now();
     },
-    { capture: true, once: true },
+    { capture: true, once: true, passive: true },
   );
   armed = whenPainted(expected).then(({ committedAt, paintedAt }: PaintTimes) => ({
     inputToPaintMs: paintedAt - inputAt,
     ownWorkMs: committedAt - handlingFrom,
     renders: rendersBetween(handlingFrom, paintedAt),
   }));
+}
+
+/** Arms the timing of the next tap; `expected` is what the screen shows once the tap has taken effect. */
+function armTap(expected: ScreenCondition): void {
+  armInput('click', expected);
+}
+
+/** Arms the timing of the next finger move, from the move to the paint of `expected`. */
+function armMove(expected: ScreenCondition): void {
+  armInput('touchmove', expected);
 }
 
 /** Arms the timing of the cloud's next reply, from its last byte to the paint that shows its effect. */
@@ -270,6 +280,7 @@ const agent = {
   coldStartResult,
   firstPaint,
   armTap,
+  armMove,
   armReply,
   armedResult,
   scrollToEnd,

@@ -1,6 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { warnWhenScreenWidthIsOff } from '../ovra_base/screen_width_check';
+import { trackInputModality } from '../platform/ui/input_modality';
 import { configureHostBridge } from './config/configure_host_bridge';
 import { getAppProvider } from './config/map_page_to_app';
 import { getArgsParser } from './config/native_args_parser';
@@ -19,5 +20,6 @@ const container = document.getElementById('root');
 if (container === null)
   throw new Error('index.html lacks the element with id "root" that the module mounts in');
 configureHostBridge(window);
+trackInputModality(document);
 main(new URLSearchParams(window.location.search).getAll('arg'), container);
 warnWhenScreenWidthIsOff(window.innerWidth);

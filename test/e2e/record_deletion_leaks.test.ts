@@ -76,7 +76,8 @@ describe.each<Edition>(['person', 'enterprise'])('a debug run of every flow (%s)
     await screen.tapGuarded(module.getByRole('button', { name: /^预览 .* 的录像$/ }).first());
     await screen.page.locator('[data-role="preview"]').waitFor();
     await screen.page.getByRole('button', { name: 'Delete this recording' }).tap();
-    await expect.poll(async () => (await screen.toasts()).length).toBe(3);
+    // Its toast may not show: a text already shown less than a second ago is not repeated.
+    await expect.poll(() => linesWith(screen, '_deleteCloudRecordsRespReducer').length).toBe(2);
 
     // A failure with a code the catalogue lacks (asked for with the token), then a retry.
     await cloud.control.injectFault({

@@ -318,6 +318,21 @@ describe('month calendar in Chromium', () => {
     expect(await events()).toEqual([`page ${firstDayText(previous)}`, `page ${firstDayText(shown)}`]);
   });
 
+  it('holds each month in the sheet without scrolling its body', async () => {
+    await openCalendar();
+    const overflow = () =>
+      page
+        .getByRole('dialog', { name: '选择日期' })
+        .locator('.ovra-modal__body')
+        .evaluate((body) => body.scrollHeight - body.clientHeight);
+    expect(await overflow()).toBe(0);
+    for (const control of ['上个月', '上个月', '上一年']) {
+      await page.getByRole('button', { name: control }).click();
+      await page.waitForTimeout(700);
+      expect(await overflow(), `after ${control}: ${await title()}`).toBe(0);
+    }
+  });
+
   it('moves by its title controls, shows the inactive next controls in the current month, and picks a day', async () => {
     await openCalendar();
     const now = new Date();

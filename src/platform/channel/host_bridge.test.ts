@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { HostBridge } from './host_bridge';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HostBridge, hostReplyTimeoutMs } from './host_bridge';
+import { HostReplyTimeoutException } from './host_reply_timeout_exception';
 import type { HostTransport } from './host_transport';
 import { createInMemoryTransportPair } from './in_memory_transport';
 import { MissingPluginException } from './missing_plugin_exception';
@@ -154,8 +155,29 @@ describe('HostBridge input it drops', () => {
     await expect(call).resolves.toBe('first');
     await settle();
     expect(problems).toEqual([
-      'dropped a reply to an unknown or already answered call id 8',
-      'dropped a reply to an unknown or already answered call id 7',
+      'dropped a reply to an unknown, already answered or timed-out call id 8',
+      'dropped a reply to an unknown, already answered or timed-out call id 7',
+    ]);
+  });
+
+  it('serves a call id once for the life of the bridge, also after 20,000 other calls', async () => {
+    const peer = rawPeer();
+    const problems: string[] = [];
+    const bridge = new HostBridge(peer.transport, { onProblem: (p) => problems.push(p) });
+    let runs = 0;
+    bridge.setChannelHandler('OVRA_NATIVE_METHOD_LISTENER', () => ++runs);
+    const call = (id: number) =>
+      JSON.stringify({ type: 'call', id, channel: 'OVRA_NATIVE_METHOD_LISTENER', method: 'm', args: null });
+    const firstId = 1_900_000_000;
+    peer.push(call(7));
+    for (let id = firstId; id < firstId + 20_000; id++) peer.push(call(id));
+    peer.push(call(7));
+    peer.push(call(firstId + 513));
+    await settle();
+    expect(runs).toBe(20_001);
+    expect(problems).toEqual([
+      'dropped a repeated call id 7 (OVRA_NATIVE_METHOD_LISTENER.m)',
+      `dropped a repeated call id ${firstId + 513} (OVRA_NATIVE_METHOD_LISTENER.m)`,
     ]);
   });
 
@@ -172,6 +194,45 @@ describe('HostBridge input it drops', () => {
     expect(runs).toBe(1);
     expect(peer.sent).toEqual([{ type: 'reply', id: 3, ok: true, result: 'run 1' }]);
     expect(problems).toEqual(['dropped a repeated call id 3 (ON_ENGINE_ATTACHED.attach)']);
+  });
+});
+
+describe('HostBridge reply time-out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Whether anyone awaits the call or not, its entry and timer go at the time-out.
+  it('fails a call unanswered for the time-out, forgets it, and drops a late reply', async () => {
+    vi.useFakeTimers();
+    const peer = rawPeer();
+    const problems: string[] = [];
+    const bridge = new HostBridge(peer.transport, { firstId: 9, onProblem: (p) => problems.push(p) });
+    const outcome = bridge.invoke('C', 'getToken').then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(hostReplyTimeoutMs - 1);
+    peer.push('{"type":"reply","id":8,"ok":true,"result":"stray"}');
+    await vi.advanceTimersByTimeAsync(1);
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(HostReplyTimeoutException);
+    expect(failure).toMatchObject({ channel: 'C', method: 'getToken', callId: 9, timeoutMs: 10_000 });
+    peer.push('{"type":"reply","id":9,"ok":true,"result":"late"}');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(problems).toEqual([
+      'dropped a reply to an unknown, already answered or timed-out call id 8',
+      'dropped a reply to an unknown, already answered or timed-out call id 9',
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps a call answered in time, and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const { module, host } = connectedBridges();
+    host.setChannelHandler('CALLER', () => 'in time');
+    await expect(module.invoke('CALLER', 'getToken')).resolves.toBe('in time');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

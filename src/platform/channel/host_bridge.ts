@@ -5,10 +5,15 @@ import {
   encodeBridgeMessage,
   type ReplyMessage,
 } from './bridge_message';
+import { HostReplyTimeoutException } from './host_reply_timeout_exception';
 import type { HostTransport } from './host_transport';
 import type { JsonValue } from './json_value';
 import { MissingPluginException } from './missing_plugin_exception';
 import { PlatformException } from './platform_exception';
+import { ServedCallIds } from './served_call_ids';
+
+/** How long a call waits for the peer's reply before it fails; its entry goes with it. */
+export const hostReplyTimeoutMs = 10_000;
 
 export interface MethodCall {
   method: string;
@@ -23,6 +28,8 @@ export interface HostBridgeOptions {
   onProblem?: (problem: string) => void;
   /** The id of the first call; a random start by default, so replies meant for an earlier load never match. */
   firstId?: number;
+  /** How long a call waits for its reply; `hostReplyTimeoutMs` by default. */
+  replyTimeoutMs?: number;
 }
 
 interface PendingCall {
@@ -30,17 +37,17 @@ interface PendingCall {
   reject: (error: Error) => void;
   channel: string;
   method: string;
+  timer: ReturnType<typeof setTimeout>;
 }
-
-const rememberedCallIds = 512;
 
 /** Both directions of the bridge protocol over one transport: calls out, replies in, and the reverse. */
 export class HostBridge {
   private nextId: number;
   private readonly pending = new Map<number, PendingCall>();
   private readonly handlers = new Map<string, ChannelCallHandler>();
-  private readonly receivedCallIds = new Set<number>();
+  private readonly servedCallIds = new ServedCallIds();
   private readonly onProblem: (problem: string) => void;
+  private readonly replyTimeoutMs: number;
   private readonly stopListening: () => void;
 
   constructor(
@@ -49,10 +56,14 @@ export class HostBridge {
   ) {
     this.nextId = options.firstId ?? Math.floor(Math.random() * 2 ** 31);
     this.onProblem = options.onProblem ?? (() => {});
+    this.replyTimeoutMs = options.replyTimeoutMs ?? hostReplyTimeoutMs;
     this.stopListening = transport?.subscribe((message) => this.receive(message)) ?? (() => {});
   }
 
-  /** Calls `method` on the peer's `channel`; rejects with `PlatformException` or `MissingPluginException`. */
+  /**
+   * Calls `method` on the peer's `channel`; rejects with `PlatformException`, `MissingPluginException`,
+   * or `HostReplyTimeoutException` when no reply comes within the reply time-out.
+   */
   invoke(channel: string, method: string, args: JsonValue = null): Promise<JsonValue> {
     const transport = this.transport;
     if (transport === undefined) {
@@ -60,11 +71,12 @@ export class HostBridge {
     }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, channel, method });
+      const timer = setTimeout(() => this.expire(id), this.replyTimeoutMs);
+      this.pending.set(id, { resolve, reject, channel, method, timer });
       try {
         transport.send(encodeBridgeMessage({ type: 'call', id, channel, method, args }));
       } catch (error) {
-        this.pending.delete(id);
+        this.settle(id);
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
@@ -80,6 +92,7 @@ export class HostBridge {
   dispose(): void {
     this.stopListening();
     for (const call of this.pending.values()) {
+      clearTimeout(call.timer);
       call.reject(
         new MissingPluginException(
           `The bridge closed before ${call.method} on channel ${call.channel} was answered`,
@@ -101,12 +114,11 @@ export class HostBridge {
   }
 
   private receiveReply(reply: ReplyMessage): void {
-    const call = this.pending.get(reply.id);
+    const call = this.settle(reply.id);
     if (call === undefined) {
-      this.onProblem(`dropped a reply to an unknown or already answered call id ${reply.id}`);
+      this.onProblem(`dropped a reply to an unknown, already answered or timed-out call id ${reply.id}`);
       return;
     }
-    this.pending.delete(reply.id);
     if (reply.ok) call.resolve(reply.result);
     else if ('notImplemented' in reply) {
       call.reject(
@@ -117,12 +129,25 @@ export class HostBridge {
     } else call.reject(new PlatformException(reply.error.code, reply.error.message, reply.error.details));
   }
 
+  /** Takes a waiting call out, with its timer; undefined when it is not waiting. */
+  private settle(id: number): PendingCall | undefined {
+    const call = this.pending.get(id);
+    if (call === undefined) return undefined;
+    clearTimeout(call.timer);
+    this.pending.delete(id);
+    return call;
+  }
+
+  private expire(id: number): void {
+    const call = this.settle(id);
+    call?.reject(new HostReplyTimeoutException(call.channel, call.method, id, this.replyTimeoutMs));
+  }
+
   private receiveCall(call: CallMessage): void {
-    if (this.receivedCallIds.has(call.id)) {
+    if (!this.servedCallIds.add(call.id)) {
       this.onProblem(`dropped a repeated call id ${call.id} (${call.channel}.${call.method})`);
       return;
     }
-    this.rememberCallId(call.id);
     const handler = this.handlers.get(call.channel);
     if (handler === undefined) {
       this.sendReply({ type: 'reply', id: call.id, ok: false, notImplemented: true });
@@ -146,13 +171,6 @@ export class HostBridge {
     } catch (error) {
       this.onProblem(`could not send the reply to call id ${reply.id}: ${String(error)}`);
     }
-  }
-
-  private rememberCallId(id: number): void {
-    this.receivedCallIds.add(id);
-    if (this.receivedCallIds.size <= rememberedCallIds) return;
-    const oldest = this.receivedCallIds.values().next().value;
-    if (oldest !== undefined) this.receivedCallIds.delete(oldest);
   }
 }
 

@@ -48,7 +48,7 @@ const portWaitMs = 10_000;
  * The local cloud on the ports the module was built for. Another program may hold one for a moment
  * after the set-up found it free: wait for it rather than fail.
  */
-async function startCloudWhenPortsFree(): Promise<LocalCloud> {
+export async function startCloudWhenPortsFree(): Promise<LocalCloud> {
   const deadline = Date.now() + portWaitMs;
   for (;;) {
     try {
@@ -72,7 +72,7 @@ async function startCloudWhenPortsFree(): Promise<LocalCloud> {
   }
 }
 
-function required<T>(value: T | undefined, what: string): T {
+export function required<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`${what} is not started yet`);
   return value;
 }
@@ -84,6 +84,17 @@ export interface OpenOptions {
   attach?: boolean;
   /** The launch's debug flag, which turns the module's log on; false by default. */
   debug?: boolean;
+}
+
+/** The requests that name `channel`'s device, as the cloud received them since `sinceSeq`. */
+export async function channelRequests(
+  cloud: LocalCloud,
+  channel: SeedChannel,
+  sinceSeq: number,
+): Promise<LoggedRequest[]> {
+  const ids = [channel.deviceId, encodeURIComponent(channel.deviceId)];
+  const mentions = (request: LoggedRequest) => ids.some((id) => JSON.stringify(request).includes(id));
+  return (await cloud.control.requests(sinceSeq)).filter(mentions);
 }
 
 /** The screen in the local host's phone frame, with the host's view of the traffic. */
@@ -103,10 +114,8 @@ export class DeletionScreen {
   ) {}
 
   /** The requests for this screen's channel that the cloud received since `sinceSeq` (since it was opened). */
-  async cloudRequests(sinceSeq = this.openedAfterSeq): Promise<LoggedRequest[]> {
-    const ids = [this.channel.deviceId, encodeURIComponent(this.channel.deviceId)];
-    const mentions = (request: LoggedRequest) => ids.some((id) => JSON.stringify(request).includes(id));
-    return (await this.cloud.control.requests(sinceSeq)).filter(mentions);
+  cloudRequests(sinceSeq = this.openedAfterSeq): Promise<LoggedRequest[]> {
+    return channelRequests(this.cloud, this.channel, sinceSeq);
   }
 
   /** The sequence number of the last request the cloud received. */
@@ -237,6 +246,21 @@ export function dateRowTextOf(day: string): string {
   return `${yearPart}${month}月${date}日`;
 }
 
+/** The launch texts of `edition`'s seeded user for `channel`, with the log on when `debug`. */
+export function seededLaunchTexts(edition: Edition, channel: SeedChannel, debug: boolean): string[] {
+  const user = userOf(edition);
+  return launchTextsOf({
+    ...defaultLaunchFields,
+    app: edition,
+    userId: user.userId,
+    enterpriseId: user.enterpriseId,
+    clientId: user.clientId,
+    isDebug: debug,
+    deviceId: channel.deviceId,
+    channelId: channel.channelId,
+  });
+}
+
 /**
  * Opens the local host with a launch of `edition` for the seed's user and channel, with credentials
  * the local cloud has just issued in the host's answers.
@@ -247,23 +271,13 @@ export async function openDeletionScreen(
 ): Promise<DeletionScreen> {
   const { edition, attach = true, debug = false } = options;
   const channel = options.channel ?? mainChannelOf(edition);
-  const user = userOf(edition);
   const cloud = suite.cloud();
-  const tokens = await cloud.control.issueTokens({ userId: user.userId });
+  const tokens = await cloud.control.issueTokens({ userId: userOf(edition).userId });
   const { page, module, consoleLines } = await openLocalHost(suite.context());
   await page.locator('[data-role="token"]').fill(tokens.token);
   await page.locator('[data-role="tiken"]').fill(tokens.tiken);
   await page.locator('input[name="autoAttach"]').setChecked(attach);
-  const launchTexts = launchTextsOf({
-    ...defaultLaunchFields,
-    app: edition,
-    userId: user.userId,
-    enterpriseId: user.enterpriseId,
-    clientId: user.clientId,
-    isDebug: debug,
-    deviceId: channel.deviceId,
-    channelId: channel.channelId,
-  });
+  const launchTexts = seededLaunchTexts(edition, channel, debug);
   await page.locator('[data-action="clear-log"]').click();
   const openedAfterSeq = (await cloud.control.requests()).at(-1)?.seq ?? 0;
   await page.evaluate((texts) => window.ovraLocalHost?.launch(texts), launchTexts);

@@ -29,10 +29,11 @@ declare module 'vitest' {
 }
 
 const root = resolve(import.meta.dirname, '../../..');
-const outDir = resolve(root, 'dist-e2e');
+/** Where the set-up builds the pages that its servers serve. */
+export const e2eOutDir = resolve(root, 'dist-e2e');
 
 /** A port that is free now; ports of their own keep the tests clear of `npm start` and other runs. */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -65,7 +66,7 @@ async function buildPages(ports: E2eCloudPorts): Promise<void> {
     configFile: resolve(root, 'vite.config.ts'),
     logLevel: 'warn',
     build: {
-      outDir,
+      outDir: e2eOutDir,
       emptyOutDir: true,
       sourcemap: false,
       rolldownOptions: {
@@ -84,8 +85,8 @@ async function buildPages(ports: E2eCloudPorts): Promise<void> {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const cloudPorts = { apigPort: await freePort(), oldPort: await freePort() };
   await buildPages(cloudPorts);
-  const moduleServer = await startStaticServer(outDir);
-  const foreignServer = await startStaticServer(outDir);
+  const moduleServer = await startStaticServer(e2eOutDir);
+  const foreignServer = await startStaticServer(e2eOutDir);
   project.provide('e2eOrigins', { module: moduleServer.origin, foreign: foreignServer.origin });
   project.provide('e2eCloudPorts', cloudPorts);
   return async () => {

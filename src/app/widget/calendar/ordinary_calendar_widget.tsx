@@ -148,8 +148,13 @@ function MonthPage({ month, markedDayKeys, ...dayProps }: MonthPageProps) {
                   {...dayProps}
                 />
               ) : (
-                // biome-ignore lint/suspicious/noArrayIndexKey: empty places are told apart only by their place.
-                <td key={`empty-${weekday}`} style={{ height: rowHeight }} />
+                // The same box as a day's: a row with empty places is no taller than one without.
+                <td
+                  // biome-ignore lint/suspicious/noArrayIndexKey: empty places are told apart only by their place.
+                  key={`empty-${weekday}`}
+                  className="ovra-calendar__cell"
+                  style={{ height: rowHeight, padding: cellSpace }}
+                />
               ),
             )}
           </tr>

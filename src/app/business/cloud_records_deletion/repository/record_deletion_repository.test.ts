@@ -2,13 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Faults } from '../../../../../dev/cloud/cloud_control_client';
 import type { LoggedRequest } from '../../../../../dev/cloud/cloud_control_types';
 import { dayAfter } from '../../../../../dev/cloud/cloud_time';
-import {
-  chosenDay,
-  chosenDayCounts,
-  type Edition,
-  mainChannelOf,
-  userOf,
-} from '../../../../../dev/cloud/seed_fixtures';
+import { chosenDay, chosenDayCounts, mainChannelOf, userOf } from '../../../../../dev/cloud/seed_fixtures';
+import { pageReply } from '../../../../../test/support/cloud_page_reply';
 import {
   bodyField,
   type CloudSession,
@@ -36,20 +31,6 @@ function noonOf(day: string): Date {
 
 async function recordPages(): Promise<LoggedRequest[]> {
   return (await session.requests()).filter(isRecordPage);
-}
-
-/** A cloud reply holding these wire records, in the form of the edition's record list query. */
-function pageReply(edition: Edition, records: { record_id: string; start_time: string; end_time: string }[]) {
-  return edition === 'person'
-    ? Faults.json(200, {
-        error_code: 'IVM.0',
-        error_msg: 'Success',
-        data: { total: records.length, records },
-      })
-    : Faults.json(200, {
-        code: 1000,
-        data: { total: records.length, record_files: records.map((r) => ({ ...r, cover_url: 'c.svg' })) },
-      });
 }
 
 describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s edition', (edition) => {

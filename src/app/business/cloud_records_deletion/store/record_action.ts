@@ -3,6 +3,7 @@ import type { DeleteCloudRecords } from '../../../../ovra_network/models/delete_
 import { type ActionOf, defineAction } from '../../../../platform/store/action_creator';
 import type { InitParams } from '../model/init_params';
 import type { Record } from '../model/record';
+import type { SelectionRun } from './record_run_selection';
 
 // Every action is a plain object whose `type` is its creator's name; only `deletedNum` is written later.
 
@@ -74,6 +75,16 @@ export const ToggleSelectAction = defineAction(
   }),
 );
 export type ToggleSelectAction = ActionOf<typeof ToggleSelectAction>;
+
+/**
+ * A drag's step over the cards (see `SelectionRun`). `stoppedByLimit` is false when dispatched; the
+ * reducer writes whether the limit stopped the run, so that the drag asks for the toast only once.
+ */
+export const SelectRunAction = defineAction('SelectRunAction', (run: SelectionRun) => ({
+  ...run,
+  stoppedByLimit: false,
+}));
+export type SelectRunAction = ActionOf<typeof SelectRunAction>;
 
 export const SelectDateAction = defineAction('SelectDateAction', (date: Date) => ({ date }));
 export type SelectDateAction = ActionOf<typeof SelectDateAction>;

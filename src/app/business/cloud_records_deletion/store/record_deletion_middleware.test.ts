@@ -11,6 +11,7 @@ import {
   oddRecordIds,
   type SeedChannel,
 } from '../../../../../dev/cloud/seed_fixtures';
+import { pageReply } from '../../../../../test/support/cloud_page_reply';
 import {
   bodyField,
   type CloudSession,
@@ -140,6 +141,13 @@ async function recordPagesSinceMark(): Promise<LoggedRequest[]> {
 
 async function monthQueriesSinceMark(): Promise<LoggedRequest[]> {
   return (await session.requests()).filter(isMonthQuery);
+}
+
+function untilCloudReceivedDeletion(): Promise<void> {
+  return vi.waitFor(
+    async () => expect((await session.requests()).filter(isDeletion)).toHaveLength(1),
+    waitLong,
+  );
 }
 
 async function toastsAfterSettling(): Promise<string[]> {
@@ -348,7 +356,8 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       await vi.waitFor(() => expect(shownIds(store)).toEqual([oddLockedRecordId]), waitLong);
 
       expect(selectedRecords(store).map((r) => r.recordId)).toEqual([oddLockedRecordId]);
-      expect(store.getState().recordSelectedState.isSelectedAll).toBe(false);
+      // The one recording left is selected: the select-all control says so.
+      expect(store.getState().recordSelectedState.isSelectedAll).toBe(true);
       expect(await toastsAfterSettling()).toEqual([Common.delFavFailedPart]);
       const [deletion] = (await session.requests()).filter(isDeletion);
       expect((bodyField(deletion, 'record_ids') as string[]).toSorted()).toEqual(
@@ -392,7 +401,10 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       const chosen = selectedRecords(store);
       store.dispatch(DeleteRecordsAction(chosen));
       await vi.waitFor(() => expect(shownIds(store)).not.toContain(first), waitLong);
-      store.dispatch(DeleteRecordsAction(chosen));
+      // Asked again from a page opened since: within a second one page shows the same toast once.
+      const other = openPage(channel).store;
+      await showDaySettled(other, dayAfter(now, -20));
+      other.dispatch(DeleteRecordsAction(chosen));
       await vi.waitFor(() => expect(session.host.toasts).toHaveLength(2), waitLong);
       expect(session.host.toasts).toEqual([Common.recordsHaveDeleted, Common.recordsHaveDeleted]);
       expect(await monthQueriesSinceMark()).toEqual([]);
@@ -433,14 +445,35 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
         DeleteRecordsResultAction(DeleteCloudRecords.of(channel.deviceId, channel.channelId, [first ?? ''])),
       );
       expect(shownIds(store)).toEqual(rest);
+      expect(await toastsAfterSettling()).toEqual([Common.recordsHaveDeleted]);
       const state = store.getState();
       store.dispatch(
         DeleteRecordsResultAction(DeleteCloudRecords.of(channel.deviceId, channel.channelId, ['elsewhere'])),
       );
       expect(shownIds(store)).toEqual(rest);
       expect(store.getState()).not.toBe(state);
+      // The same toast within a second shows once; on a page of its own the id not on the list says deleted.
+      const other = openPage(channel).store;
+      await showDaySettled(other, dayAfter(now, -22));
+      other.dispatch(
+        DeleteRecordsResultAction(DeleteCloudRecords.of(channel.deviceId, channel.channelId, ['elsewhere'])),
+      );
       expect(await toastsAfterSettling()).toEqual([Common.recordsHaveDeleted, Common.recordsHaveDeleted]);
       expect((await session.requests()).filter((r) => isDeletion(r) || isMonthQuery(r))).toEqual([]);
+    });
+
+    it('under a burst of host deletions on an empty day, toasts once and asks for the month twice', async () => {
+      const { store } = openPage(channel);
+      const day = chosenDay(now, 0);
+      await showDaySettled(store, day);
+      const hostDeleted = (id: string) =>
+        DeleteRecordsResultAction(DeleteCloudRecords.of(channel.deviceId, channel.channelId, [id]));
+      for (let call = 0; call < 1000; call++) store.dispatch(hostDeleted(`burst-${call}`));
+      // One request in flight; the forced refreshes that came meanwhile run once after it.
+      await vi.waitFor(async () => expect(await monthQueriesSinceMark()).toHaveLength(2), waitLong);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await monthQueriesSinceMark()).toHaveLength(2);
+      expect(await toastsAfterSettling()).toEqual([Common.recordsHaveDeleted]);
     });
 
     it('says deleted when a result names the same deleted recording twice', async () => {
@@ -455,15 +488,42 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       expect(await toastsAfterSettling()).toEqual([Common.recordsHaveDeleted]);
     });
 
+    it('lists a recording the reply names several times once, and deletes it naming it once', async () => {
+      const { store } = openPage(channel);
+      const day = dayAfter(now, -22);
+      const at = (time: string, id: string) => ({
+        record_id: id,
+        start_time: `${day} ${time}`,
+        end_time: `${day} ${time.slice(0, 6)}59`,
+      });
+      await faultNextPage(
+        edition,
+        pageReply(edition, [
+          at('09:10:00', 'a'),
+          at('09:00:00', 'b'),
+          at('08:50:00', 'a'),
+          at('08:40:00', 'c'),
+          at('08:30:00', 'b'),
+          at('08:20:00', 'a'),
+        ]),
+      );
+      await showDay(store, day);
+      // The first occurrence of each id in the reply stays, shown oldest first.
+      expect(shownIds(store)).toEqual(['c', 'b', 'a']);
+      expect(store.getState().recordListState.response.data.map((r) => r.recordId)).toEqual(['a', 'b', 'c']);
+      store.dispatch(ToggleSelectAllAction(null, true));
+      store.dispatch(DeleteRecordsAction(selectedRecords(store)));
+      await untilCloudReceivedDeletion();
+      const [deletion] = (await session.requests()).filter(isDeletion);
+      expect(bodyField(deletion, 'record_ids')).toEqual(['c', 'b', 'a']);
+    });
+
     it('does nothing for a successful deletion reply that names no recording', async () => {
       const { store } = openPage(channel);
       await showDaySettled(store, dayAfter(now, -23));
       const before = store.getState();
       store.dispatch(DeleteRecordsAction([]));
-      await vi.waitFor(
-        async () => expect((await session.requests()).filter(isDeletion)).toHaveLength(1),
-        waitLong,
-      );
+      await untilCloudReceivedDeletion();
       expect(await toastsAfterSettling()).toEqual([]);
       expect(store.getState()).toBe(before);
     });

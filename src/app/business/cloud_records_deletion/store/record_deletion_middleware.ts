@@ -12,6 +12,7 @@ import { Common } from '../../../res/string/common_string';
 import type { Record } from '../model/record';
 import { RecordDeletionRepository } from '../repository/record_deletion_repository';
 import { showHostToast } from './host_toast';
+import { MonthRequestsInFlight } from './month_requests_in_flight';
 import {
   DeleteRecordsAction,
   DeleteRecordsResultAction,
@@ -24,6 +25,7 @@ import {
   SelectDateAction,
 } from './record_action';
 import type { RecordDeletionState } from './record_deletion_state';
+import { ToastThrottle } from './toast_throttle';
 
 type Store = MiddlewareStore<RecordDeletionState>;
 
@@ -75,16 +77,27 @@ function _getCloudCalendarIfNeeded(
   store: Store,
   action: RequestCloudCalendarAction,
   next: NextDispatch,
+  inFlight: MonthRequestsInFlight,
 ): void {
   const { date, forceRefresh } = action;
   const [year, month] = yearMonthOf(date);
   // A month in the cache is known, known empty, or already being asked for.
   if (!forceRefresh && store.getState().pbCalendarCache.containsKey(year, month)) return;
-  Log.debug(`_getCloudCalendar, month=${year}-${month}`);
+  const monthKey = `${year}-${month}`;
+  // A forced request waits for the month's request under way, then runs once.
+  if (inFlight.has(monthKey)) {
+    if (forceRefresh) inFlight.holdBack(monthKey, action);
+    return;
+  }
+  Log.debug(`_getCloudCalendar, month=${monthKey}`);
   next(action);
+  inFlight.start(monthKey);
   const { deviceId, channelId } = store.getState().initParams;
-  const storeMonthReply = (response: OvraResponse<readonly string[]>) =>
+  const storeMonthReply = (response: OvraResponse<readonly string[]>) => {
+    const held = inFlight.finish(monthKey);
     store.dispatch(RequestCloudCalendarResultAction(date, response, forceRefresh));
+    if (held !== undefined) store.dispatch(held);
+  };
   RecordDeletionRepository.instance
     .getCloudCalendar(deviceId, channelId, date)
     // A failed result makes the reducer forget the month, so it is asked for again later.
@@ -121,9 +134,12 @@ function _handleDeleteCloudRecordsResp(
   store: Store,
   action: DeleteRecordsResultAction,
   next: NextDispatch,
+  toasts: ToastThrottle,
 ): void {
   next(action);
-  showHostToast(deletionToastOf(action));
+  // A burst of host-reported deletions shows each text once a second, not once a call.
+  const toast = deletionToastOf(action);
+  if (toasts.allows(toast)) showHostToast(toast);
   const state = store.getState();
   // The emptied day must lose its mark in the calendar.
   if (state.recordSelectedState.isRecordsEmpty()) {
@@ -133,11 +149,17 @@ function _handleDeleteCloudRecordsResp(
 
 /** The side effects of the record deletion store, in the order they must run. */
 export function createRecordDeletionMiddleware(): Middleware<object, RecordDeletionState>[] {
+  const monthsInFlight = new MonthRequestsInFlight();
+  const deletionToasts = new ToastThrottle();
   return [
     typedMiddleware(RequestCloudRecordsAction, _getCloudRecords),
-    typedMiddleware(RequestCloudCalendarAction, _getCloudCalendarIfNeeded),
+    typedMiddleware(RequestCloudCalendarAction, (store, action, next) =>
+      _getCloudCalendarIfNeeded(store, action, next, monthsInFlight),
+    ),
     typedMiddleware(DeleteRecordsAction, _deleteCloudRecords),
-    typedMiddleware(DeleteRecordsResultAction, _handleDeleteCloudRecordsResp),
+    typedMiddleware(DeleteRecordsResultAction, (store, action, next) =>
+      _handleDeleteCloudRecordsResp(store, action, next, deletionToasts),
+    ),
     typedMiddleware(NextDateAction, _handleDateChangeAction),
     typedMiddleware(PrevDateAction, _handleDateChangeAction),
     typedMiddleware(SelectDateAction, _handleDateChangeAction),

@@ -9,17 +9,20 @@ import { Result } from '../../../../ovra_network/models/result';
 import { recordSelectionLimit } from '../../../res/string/common_string';
 import type { Record } from '../model/record';
 import { _ToDeleteRecordsViewModel } from '../widget/bottom_select_all_and_delete_widget';
+import { DragSelection } from '../widget/drag_selection';
 import {
   DeleteRecordsResultAction,
   FilterTimePointAction,
   RequestCloudRecordsAction,
   RequestCloudRecordsResultAction,
   ResetTimePointAction,
+  type SelectRunAction,
   ToggleSelectAction,
   ToggleSelectAllAction,
 } from './record_action';
 import { recordDeletionReducer } from './record_deletion_reducer';
 import { RecordDeletionState, type RecordSelectedState } from './record_deletion_state';
+import type { RecordPosition } from './record_run_selection';
 
 // Many runs in one test: more time than the default 5 s, so that a busy machine does not fail them.
 vi.setConfig({ testTimeout: 60_000 });
@@ -55,7 +58,16 @@ type Step =
   | { kind: 'reset' }
   | { kind: 'deleteSelected'; codes: string[]; extraIds: number }
   | { kind: 'hostDeleted'; pick: number; onList: boolean }
-  | { kind: 'day'; day: Day };
+  | { kind: 'day'; day: Day }
+  | DragStep;
+
+/**
+ * A finger on the list: a long press on a card, a slide to a card, the lift; other steps may come
+ * between. `place` is where the card lies in the cards on view, in thousandths of their number.
+ */
+type DragStep = { kind: 'press' | 'slide'; place: number } | { kind: 'lift' };
+
+const placeArbitrary = fc.integer({ min: 0, max: 999 });
 
 const deletionCodes = ['IVM.0', 'IVM.10026006', 'IVM.10020052', 'IVM.10026003', 'IVM.20000003', ''];
 
@@ -93,6 +105,9 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({ kind: fc.constant('hostDeleted' as const), pick: fc.nat(), onList: fc.boolean() }),
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('day' as const), day: dayArbitrary }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('press' as const), place: placeArbitrary }) },
+  { weight: 8, arbitrary: fc.record({ kind: fc.constant('slide' as const), place: placeArbitrary }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'lift' as const }) },
 );
 
 let dayCount = 0;
@@ -152,8 +167,53 @@ function cloudAnswerTo(state: RecordDeletionState, step: Extract<Step, { kind: '
   return resultOf(named.map((id, index) => [id, step.codes[index % step.codes.length] ?? ''] as const));
 }
 
+/** The cards the page shows, in list order. */
+function cardsOnView(selected: RecordSelectedState): RecordPosition[] {
+  return visibleSlots(selected).flatMap((timePointIndex) =>
+    (selected.timePointRecordsList[timePointIndex]?.records ?? []).map((_, recordIndex) => ({
+      timePointIndex,
+      recordIndex,
+    })),
+  );
+}
+
+/** A run step through the reducer: only the slots whose recordings changed state are new objects. */
+function runStepChecked(state: RecordDeletionState, action: SelectRunAction): RecordDeletionState {
+  const slots = [...state.recordSelectedState.timePointRecordsList];
+  const flags = slots.map((slot) => slot.records.map((record) => record.isSelected));
+  const next = recordDeletionReducer(state, action);
+  next.recordSelectedState.timePointRecordsList.forEach((slot, index) => {
+    const changed = slot.records.some((record, position) => record.isSelected !== flags[index]?.[position]);
+    expect(slot === slots[index]).toBe(!changed);
+    expect(slot.records).toBe(slots[index]?.records);
+  });
+  return next;
+}
+
+/** The list's drag selection over the generated run's state, held across the steps between press and lift. */
+class FingerOnList {
+  private state = RecordDeletionState.initState();
+  private readonly drag = new DragSelection({
+    getState: () => this.state,
+    dispatch: (action) => {
+      this.state = runStepChecked(this.state, action);
+      return action;
+    },
+  });
+
+  apply(state: RecordDeletionState, step: DragStep): RecordDeletionState {
+    this.state = state;
+    const cards = cardsOnView(state.recordSelectedState);
+    const card = step.kind === 'lift' ? undefined : cards[Math.floor((step.place * cards.length) / 1000)];
+    if (step.kind !== 'slide') this.drag.end();
+    if (card !== undefined && step.kind === 'press') this.drag.start(card);
+    if (card !== undefined && step.kind === 'slide') this.drag.moveTo(card);
+    return this.state;
+  }
+}
+
 /** Runs one step through the reducer as the page, the middleware or the host would; steps the page cannot take are skipped. */
-function apply(state: RecordDeletionState, step: Step): RecordDeletionState {
+function apply(state: RecordDeletionState, step: Step, finger = new FingerOnList()): RecordDeletionState {
   const selected = state.recordSelectedState;
   const slots = selected.timePointRecordsList;
   const visible = visibleSlots(selected);
@@ -196,6 +256,10 @@ function apply(state: RecordDeletionState, step: Step): RecordDeletionState {
       const response = new OvraResponse(step.day.fails ? 4000 : 1000, '', records);
       return recordDeletionReducer(loading, RequestCloudRecordsResultAction(response));
     }
+    case 'press':
+    case 'slide':
+    case 'lift':
+      return finger.apply(state, step);
   }
 }
 
@@ -213,7 +277,26 @@ function applyDeletion(state: RecordDeletionState, result: DeleteCloudRecords): 
   expect(shownRecords(next)).toEqual(kept.map(([record]) => record));
   expect(shownRecords(next).map((record) => record.isSelected)).toEqual(kept.map(([, was]) => was));
   expect(action.deletedNum).toBe(result.records.length === 0 ? 0 : confirmed.size);
+  expectFlagsAsATapLeavesThem(next.recordSelectedState);
   return next;
+}
+
+/**
+ * Each hour box is on exactly when its slot has recordings and all are selected; the select-all
+ * control exactly when the hours on view have a selection that is all of them or the limit.
+ */
+function expectFlagsAsATapLeavesThem(selected: RecordSelectedState): void {
+  const slots = selected.timePointRecordsList;
+  expect(slots.map((slot) => slot.isSelectedAll)).toEqual(
+    slots.map((slot) => slot.records.length > 0 && slot.records.every((record) => record.isSelected)),
+  );
+  const inView = slots
+    .filter((slot) => selected.filterTimePoint === null || slot.timePoint === selected.filterTimePoint)
+    .flatMap((slot) => slot.records);
+  const selectedInView = inView.filter((record) => record.isSelected).length;
+  expect(selected.isSelectedAll).toBe(
+    selectedInView > 0 && (selectedInView === inView.length || selectedInView >= recordSelectionLimit),
+  );
 }
 
 /** The delete button's view model as the bound button holds it: kept while equal, read when it changes. */
@@ -258,19 +341,25 @@ function checkInvariants(state: RecordDeletionState, responseIds: ReadonlySet<st
     const selectedInView = selectedState.calculateCurrSelectedNum(filter);
     expect(selectedInView === inView || selected.length === recordSelectionLimit).toBe(true);
   }
+  // Each recording id once, in the slots and in the reply they were made from.
+  expect(new Set(ids(all)).size).toBe(all.length);
+  expect(new Set(ids(state.recordListState.response.data)).size).toBe(
+    state.recordListState.response.data.length,
+  );
   // Selection never touches the reply the slots were made from.
   expect(state.recordListState.response.data.some((record) => record.isSelected)).toBe(false);
   for (const id of ids(all)) expect(responseIds.has(id)).toBe(true);
 }
 
-describe('the selection under generated sequences of page steps', () => {
+describe('the selection under generated sequences of page steps and drags', () => {
   it('never selects more than 100, keeps its flags true to the records, and removes only confirmed ids', () => {
     fc.assert(
       fc.property(dayArbitrary, fc.array(stepArbitrary, { maxLength: 40 }), (firstDay, steps) => {
         let state = apply(RecordDeletionState.initState(), { kind: 'day', day: firstDay });
         const button = new DeleteButtonModel(state);
+        const finger = new FingerOnList();
         for (const step of steps) {
-          state = apply(state, step);
+          state = apply(state, step, finger);
           checkInvariants(state, new Set(ids(state.recordListState.response.data)));
           // The count the delete button shows is the number of recordings a deletion would send.
           expect(button.shownFor(state)).toEqual(shownRecords(state).filter((record) => record.isSelected));

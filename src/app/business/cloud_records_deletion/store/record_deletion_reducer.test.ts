@@ -239,7 +239,7 @@ describe('recordDeletionReducer: deletion results', () => {
     expect(selectedIds(next)).toEqual(deleted ? ['8-1'] : ['8-0', '8-1']);
   });
 
-  it('trims slots in the same list: new lists only where records went, empty slots kept', () => {
+  it('trims slots in the same list: new slots and lists only where records went, empty slots kept', () => {
     const state = recordDeletionReducer(
       loadedState([
         [8, 2],
@@ -267,16 +267,17 @@ describe('recordDeletionReducer: deletion results', () => {
     expect(next).not.toBe(state);
     expect(next.recordSelectedState).not.toBe(selected);
     expect(next.recordSelectedState.timePointRecordsList).toBe(list);
-    expect(list.every((slot, i) => slot !== before[i])).toBe(true);
+    expect(list.map((slot, i) => slot === before[i])).toEqual([false, true, false]);
     expect(list.map((slot, i) => slot.records === before[i]?.records)).toEqual([false, true, false]);
+    // Hour 9 keeps both recordings selected: its box and the select-all control stay on.
     expect(list.map((slot) => [slot.timePoint, slot.isSelectedAll])).toEqual([
       [8, false],
-      [9, false],
+      [9, true],
       [10, false],
     ]);
     expect(slotIds(next)).toEqual([[], ['9-0', '9-1'], []]);
     expect(selectedIds(next)).toEqual(['9-0', '9-1']);
-    expect(next.recordSelectedState.isSelectedAll).toBe(false);
+    expect(next.recordSelectedState.isSelectedAll).toBe(true);
     expect(next.recordSelectedState.isRecordsEmpty()).toBe(false);
     expect(next.recordListState).toBe(state.recordListState);
     expect(next.recordListState.response.data).toHaveLength(5);

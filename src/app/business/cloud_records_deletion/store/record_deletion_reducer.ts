@@ -4,7 +4,7 @@ import { combineReducers } from '../../../../platform/store/combine_reducers';
 import { typedReducer } from '../../../../platform/store/typed_reducer';
 import { MyDatetime } from '../../../common/datetime_extension';
 import { PbCalendarCache } from '../model/pb_calendar_cache';
-import { TimePointRecords } from '../model/time_point_records';
+import type { TimePointRecords } from '../model/time_point_records';
 import {
   DeleteRecordsResultAction,
   FilterTimePointAction,
@@ -14,10 +14,17 @@ import {
   RequestCloudRecordsAction,
   RequestCloudRecordsResultAction,
   ResetTimePointAction,
+  SelectRunAction,
   ToggleSelectAction,
   ToggleSelectAllAction,
 } from './record_action';
-import { type RecordDeletionState, RecordListState, RecordSelectedState } from './record_deletion_state';
+import {
+  type RecordDeletionState,
+  RecordListState,
+  RecordSelectedState,
+  selectAllShowsOn,
+} from './record_deletion_state';
+import { selectedRunWith } from './record_run_selection';
 
 /** Per-record deletion results that mean the recording is gone from the cloud. */
 const deletedResultCodes: ReadonlySet<string> = new Set(['IVM.0', 'IVM.10026006', 'IVM.10020052']);
@@ -44,11 +51,13 @@ const _cloudRecordsRequestReducer = typedReducer(
 
 const _cloudRecordsResponseReducer = typedReducer(
   RequestCloudRecordsResultAction,
-  (state: RecordDeletionState, action) =>
-    state.copyWith({
-      recordListState: new RecordListState(action.response),
-      recordSelectedState: RecordSelectedState.from(action.response.data.toReversed()),
-    }),
+  (state: RecordDeletionState, action) => {
+    const recordListState = RecordListState.fromReply(action.response);
+    return state.copyWith({
+      recordListState,
+      recordSelectedState: RecordSelectedState.from(recordListState.response.data.toReversed()),
+    });
+  },
 );
 
 // The month counts as asked from the moment its request goes out, so it is not asked twice.
@@ -86,6 +95,18 @@ const _cloudCalendarResponseReducer = typedReducer(
   },
 );
 
+/** The slot without the deleted recordings, in their order. */
+function withoutDeleted(slot: TimePointRecords, deleted: ReadonlySet<string>): TimePointRecords {
+  const kept = slot.records.filter((record) => !deleted.has(record.recordId));
+  return kept.length < slot.records.length ? slot.copyWith(slot.isSelectedAll, kept) : slot;
+}
+
+/** The slot with its hour box flagged as a tap flags it; the slot itself when the flag holds already. */
+function withTapFlag(slot: TimePointRecords): TimePointRecords {
+  const flag = slot.records.length > 0 && slot.selectedRecords().length === slot.records.length;
+  return flag === slot.isSelectedAll ? slot : slot.copyWith(flag);
+}
+
 function deletedIdsOf(entries: readonly DeleteCloudRecord[]): Set<string> {
   const deleted = new Set<string>();
   for (const entry of entries) if (deletedResultCodes.has(entry.result.code)) deleted.add(entry.recordId);
@@ -100,15 +121,21 @@ const _deleteCloudRecordsRespReducer = typedReducer(
     Log.debug('_deleteCloudRecordsRespReducer');
     const deleted = deletedIdsOf(entries);
     action.deletedNum = deleted.size;
-    const list = state.recordSelectedState.timePointRecordsList;
+    const selected = state.recordSelectedState;
+    const list = selected.timePointRecordsList;
+    // Only the slots that hold a deleted id are walked; every flag is read from the cached selection.
+    for (const position of selected.recordSlots.take(deleted)) {
+      list[position] = withoutDeleted(list[position] as TimePointRecords, deleted);
+    }
     list.forEach((slot, index) => {
-      const kept = slot.records.filter((record) => !deleted.has(record.recordId));
-      const records = kept.length < slot.records.length ? kept : slot.records;
-      list[index] = new TimePointRecords(slot.timePoint, records, false);
+      list[index] = withTapFlag(slot);
     });
-    return state.copyWith({
-      recordSelectedState: state.recordSelectedState.copyWith({ isSelectedAll: false }),
-    });
+    const filter = selected.filterTimePoint;
+    const isSelectedAll = selectAllShowsOn(
+      selected.calculateCurrSelectedNum(filter),
+      selected.getTotalRecordsNum(filter),
+    );
+    return state.copyWith({ recordSelectedState: selected.copyWith({ isSelectedAll }) });
   },
 );
 
@@ -152,6 +179,12 @@ const _selectSingleReducer = typedReducer(ToggleSelectAction, (state: RecordDele
   }),
 );
 
+const _selectRunReducer = typedReducer(SelectRunAction, (state: RecordDeletionState, action) => {
+  const outcome = selectedRunWith(state.recordSelectedState, action);
+  action.stoppedByLimit = outcome.stoppedByLimit;
+  return state.copyWith({ recordSelectedState: outcome.state });
+});
+
 /** Folds every action of the record deletion page into its state. */
 export const recordDeletionReducer = combineReducers<RecordDeletionState>([
   _initParamsReducer,
@@ -164,4 +197,5 @@ export const recordDeletionReducer = combineReducers<RecordDeletionState>([
   _resetFilterTimeReducer,
   _toggleSelectAllReducer,
   _selectSingleReducer,
+  _selectRunReducer,
 ]);

@@ -5,8 +5,9 @@ import { PbCalendarCache } from '../model/pb_calendar_cache';
 import { Record } from '../model/record';
 import { TimePointRecords } from '../model/time_point_records';
 import { showHostToast } from './host_toast';
+import { RecordSlotIndex } from './record_slot_index';
 
-const selectionLimitToast = '最多选中100个录像文件';
+export const selectionLimitToast = '最多选中100个录像文件';
 
 /** The code of the placeholder response that stands for "the day is loading". */
 const loadingCode = -1;
@@ -31,9 +32,44 @@ function startHourOf(record: Record): number {
   return decimalInteger.test(hourText) ? Number.parseInt(hourText, 10) : -1;
 }
 
+/** Whether an hour box shows its slot as wholly selected: some recordings, every one selected. */
+export function slotShowsAllSelected(records: readonly Record[]): boolean {
+  return records.length > 0 && records.every((record) => record.isSelected);
+}
+
+/**
+ * Whether the select-all control shows as on, from the selected and total counts of the hours it
+ * covers: every recording is selected, or the selection reached the limit.
+ */
+export function selectAllShowsOn(selectedNum: number, totalNum: number): boolean {
+  return selectedNum > 0 && (selectedNum === totalNum || selectedNum >= recordSelectionLimit);
+}
+
+/** `records` with each recording id once, at its first place; the very list when no id repeats. */
+function firstOfEachId(records: Record[]): Record[] {
+  const seen = new Set<string>();
+  let unique: Record[] | undefined;
+  for (let index = 0; index < records.length; index++) {
+    const record = records[index] as Record;
+    const known = seen.size;
+    // One hash lookup per record: the set grows exactly when the id is new.
+    seen.add(record.recordId);
+    if (seen.size > known) unique?.push(record);
+    else unique ??= records.slice(0, index);
+  }
+  return unique ?? records;
+}
+
 /** The last cloud reply for the day's recordings, or the loading placeholder. */
 export class RecordListState {
   constructor(readonly response: OvraResponse<Record[]>) {}
+
+  /** The day's reply with each recording id once: a card per recording, a deletion naming it once. */
+  static fromReply(response: OvraResponse<Record[]>): RecordListState {
+    const records = firstOfEachId(response.data);
+    if (records === response.data) return new RecordListState(response);
+    return new RecordListState(new OvraResponse(response.code, response.errorCode, records));
+  }
 
   static initState(): RecordListState {
     return new RecordListState(new OvraResponse<Record[]>(loadingCode, '', []));
@@ -62,6 +98,8 @@ export class RecordSelectedState {
     readonly isSelectedAll: boolean,
     /** The hour the list is narrowed to, or null for the whole day; never -1. */
     readonly filterTimePoint: number | null,
+    /** Where each recording id of the slot list is; shared, as the list is. */
+    readonly recordSlots: RecordSlotIndex = new RecordSlotIndex(timePointRecordsList),
   ) {}
 
   static initState(): RecordSelectedState {
@@ -87,11 +125,13 @@ export class RecordSelectedState {
   }
 
   copyWith(changes: RecordSelectedStateChanges = {}): RecordSelectedState {
-    const { filterTimePoint = keepFilter } = changes;
+    const { filterTimePoint = keepFilter, timePointRecordsList = this.timePointRecordsList } = changes;
+    const sameList = timePointRecordsList === this.timePointRecordsList;
     return new RecordSelectedState(
-      changes.timePointRecordsList ?? this.timePointRecordsList,
+      timePointRecordsList,
       changes.isSelectedAll ?? this.isSelectedAll,
       filterTimePoint === keepFilter ? this.filterTimePoint : filterTimePoint,
+      sameList ? this.recordSlots : new RecordSlotIndex(timePointRecordsList),
     );
   }
 
@@ -140,14 +180,12 @@ export class RecordSelectedState {
         return state;
       }
       record.isSelected = true;
-      selectedAll =
-        selectedNum + 1 === state.getTotalRecordsNum(state.filterTimePoint) ||
-        selectedNum + 1 >= recordSelectionLimit;
+      selectedAll = selectAllShowsOn(selectedNum + 1, state.getTotalRecordsNum(state.filterTimePoint));
     } else {
       record.isSelected = false;
     }
     // The slot's own records decide its flag, also when another slot carries the same hour.
-    const slotSelectedAll = isSelected && slot.records.every((each) => each.isSelected);
+    const slotSelectedAll = isSelected && slotShowsAllSelected(slot.records);
     list[timePointIndex] = slot.copyWith(slotSelectedAll);
     return state.copyWith({ isSelectedAll: selectedAll, timePointRecordsList: list });
   }

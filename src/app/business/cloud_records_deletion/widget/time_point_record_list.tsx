@@ -10,6 +10,7 @@ import {
   sectionRowHeight,
   TimePointRecordsItemBuilder,
 } from './time_point_records_item_builder';
+import { useDragSelection } from './use_drag_selection';
 import './time_point_record_list.css';
 
 /** The grids of the slots on view; the rows follow their lists of recordings, not their selection. */
@@ -97,6 +98,7 @@ export function TimePointRecordList({ slotIndexes }: { slotIndexes: readonly num
     [viewModel, slotIndexes],
   );
   const scrollRef = useRef<HTMLElement>(null);
+  useDragSelection(scrollRef);
   const cardHeight = cardHeightFor(useElementWidth(scrollRef));
   // Stable between renders of the same rows, so the virtualizer keeps its measurements while scrolling.
   const sizing = useMemo(

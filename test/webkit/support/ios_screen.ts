@@ -1,0 +1,244 @@
+// The module in WebKit as an iOS host app shows it: the module's own page fills the phone's screen,
+// with the iOS host's script injected before the module's (test/webkit/page/ios_host_agent.ts).
+
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import type { ChainablePromiseElement } from 'webdriverio';
+import type { LoggedRequest } from '../../../dev/cloud/cloud_control_types';
+import type { LocalCloud } from '../../../dev/cloud/local_cloud';
+import { type Edition, mainChannelOf, type SeedChannel, userOf } from '../../../dev/cloud/seed_fixtures';
+import type { JsonValue } from '../../../src/platform/channel/json_value';
+import {
+  channelRequests,
+  required,
+  seededLaunchTexts,
+  startCloudWhenPortsFree,
+} from '../../e2e/support/deletion_screen';
+import type { IosHostAgent, IosHostCall } from '../page/ios_host_agent';
+import { keepWebKitShot, startWebKitBrowser, type WebKitBrowser } from './webkit_browser';
+
+export type PageElement = WebdriverIO.Element;
+type Found = ChainablePromiseElement | PageElement;
+
+declare global {
+  interface Window {
+    ovraIosHost?: IosHostAgent;
+  }
+}
+
+/** Opens the module's page with `launchTexts` as its `arg` parameters, the iOS host already in it. */
+export async function openIosModule(browser: WebKitBrowser, launchTexts: readonly string[]): Promise<void> {
+  const url = new URL('/index.html', inject('webkitLane').iosOrigin);
+  for (const text of launchTexts) url.searchParams.append('arg', text);
+  await browser.url(url.href);
+}
+
+/** The calls of `method` the module made to the iOS host, in order. */
+export async function hostCallsOf(browser: WebKitBrowser, method: string): Promise<IosHostCall[]> {
+  const calls = await browser.execute(() => window.ovraIosHost?.calls() ?? []);
+  return calls.filter((call) => call.method === method);
+}
+
+/** The system back press, sent by the host; resolves with the module's answer (true: it handled it). */
+export async function hostBackPress(browser: WebKitBrowser): Promise<JsonValue | undefined> {
+  return await browser.execute(() => window.ovraIosHost?.backPress());
+}
+
+/** The page's uncaught errors and unhandled rejections since it loaded. */
+export function pageErrors(browser: WebKitBrowser): Promise<string[]> {
+  return browser.execute(() => window.ovraIosHost?.errors() ?? ['the iOS host is not in the page']);
+}
+
+/** The element under `scope` with the role of a button whose text is `text`. */
+export function buttonWithText(scope: WebKitBrowser | PageElement, text: string): ChainablePromiseElement {
+  return scope.$(`.//*[(@role="button" or self::button) and normalize-space(.)="${text}"]`);
+}
+
+/** Taps the centre of `target` with a pointer (the driver has no touch: the tap arrives as a mouse's). */
+export async function tap(browser: WebKitBrowser, target: Found): Promise<void> {
+  const element = await target.getElement();
+  await element.waitForDisplayed();
+  await browser
+    .action('pointer', { parameters: { pointerType: 'touch' } })
+    .move({ origin: element })
+    .down()
+    .up()
+    .perform();
+}
+
+export interface IosDeletionSuite {
+  browser(): WebKitBrowser;
+  cloud(): LocalCloud;
+}
+
+/**
+ * One WebKit browser and one local cloud (in memory) for the test file; both stop after it. Every test
+ * ends with no script error in the page.
+ */
+export function setUpIosDeletionSuite(): IosDeletionSuite {
+  let browser: WebKitBrowser | undefined;
+  let cloud: LocalCloud | undefined;
+  beforeAll(async () => {
+    [browser, cloud] = await Promise.all([startWebKitBrowser(), startCloudWhenPortsFree()]);
+    // The module's pages come from the lane's own origin here, which the cloud must let read its replies.
+    cloud.allowOrigins([inject('webkitLane').iosOrigin]);
+  });
+  afterEach(async () => {
+    if (browser !== undefined) expect(await pageErrors(browser)).toEqual([]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.deleteSession(), cloud?.close()]);
+  });
+  return {
+    browser: () => required(browser, 'the browser'),
+    cloud: () => required(cloud, 'the local cloud'),
+  };
+}
+
+const guardMs = 650;
+
+/** The record deletion screen for one edition's seeded channel, in the iOS host. */
+export class IosScreen {
+  private lastGuardedTap = 0;
+
+  constructor(
+    readonly browser: WebKitBrowser,
+    readonly edition: Edition,
+    readonly channel: SeedChannel,
+    private readonly cloud: LocalCloud,
+    private readonly openedAfterSeq: number,
+  ) {}
+
+  /** The requests for this screen's channel that the cloud received since `sinceSeq` (since it was opened). */
+  cloudRequests(sinceSeq = this.openedAfterSeq): Promise<LoggedRequest[]> {
+    return channelRequests(this.cloud, this.channel, sinceSeq);
+  }
+
+  async lastRequestSeq(): Promise<number> {
+    return (await this.cloud.control.requests()).at(-1)?.seq ?? 0;
+  }
+
+  /** The messages of the toasts the module asked the host for, in order. */
+  async toasts(): Promise<string[]> {
+    const calls = await hostCallsOf(this.browser, 'showToast');
+    return calls.map((call) => String((call.args as { message?: unknown } | null)?.message));
+  }
+
+  tap(target: Found): Promise<void> {
+    return tap(this.browser, target);
+  }
+
+  /** Taps a control behind the fast-click guard, once 600 ms have gone since the last such tap. */
+  async tapGuarded(target: Found): Promise<void> {
+    const wait = this.lastGuardedTap + guardMs - Date.now();
+    if (wait > 0) await this.browser.pause(wait);
+    await this.tap(target);
+    this.lastGuardedTap = Date.now();
+  }
+
+  $(selector: string): ChainablePromiseElement {
+    return this.browser.$(selector);
+  }
+
+  dateText(): ChainablePromiseElement {
+    return this.$('[role="button"][aria-label$="，选择日期"]');
+  }
+
+  deleteButton(): ChainablePromiseElement {
+    return this.$('button[aria-label^="删除("]');
+  }
+
+  /** The visible cards' selection boxes, in list order. */
+  cardBoxes() {
+    return this.browser.$$('[role="checkbox"][aria-label^="选择 "][aria-label$=" 的录像"]');
+  }
+
+  async cardBox(index: number): Promise<PageElement> {
+    const box = (await this.cardBoxes().getElements())[index];
+    if (box === undefined) throw new Error(`The list shows no card ${index + 1}`);
+    return box;
+  }
+
+  /** The check box whose text is `text` ("全选", an hour such as "09:00"). */
+  checkBoxWithText(text: string): ChainablePromiseElement {
+    return this.$(`//*[@role="checkbox" and normalize-space(.)="${text}"]`);
+  }
+
+  /** The texts of the hour sections' check boxes on screen, in list order. */
+  hourTexts(): Promise<string[]> {
+    return this.browser.execute(() =>
+      [...document.querySelectorAll('[role="checkbox"]')]
+        .map((box) => box.textContent?.trim() ?? '')
+        .filter((text) => /^\d\d:00$/.test(text)),
+    );
+  }
+
+  /** What the delete button reads, e.g. "删除(3/100)". */
+  async deleteButtonText(): Promise<string> {
+    return (await this.deleteButton().getText()).trim();
+  }
+
+  dialog(label: string): ChainablePromiseElement {
+    return this.$(`[role="dialog"][aria-label="${label}"], [role="alertdialog"][aria-label="${label}"]`);
+  }
+
+  /** Waits until the day's list, its empty view or its failure view is on screen. */
+  async waitForDay(): Promise<'list' | 'empty' | 'failure'> {
+    let shown: 'list' | 'empty' | 'failure' | undefined;
+    await this.browser.waitUntil(
+      async () => {
+        // What the script returns crosses the driver as JSON: "none" rather than undefined.
+        const seen = await this.browser.execute(() => {
+          if (document.querySelector('section[aria-label="录像列表"]')) return 'list';
+          const text = document.body.textContent ?? '';
+          if (text.includes('暂无内容')) return 'empty';
+          return text.includes('录像加载失败，') ? 'failure' : 'none';
+        });
+        shown = seen === 'none' ? undefined : seen;
+        return shown !== undefined;
+      },
+      { timeout: 20_000, timeoutMsg: 'The day showed neither its list, its empty view nor its failure' },
+    );
+    return shown ?? 'failure';
+  }
+
+  /** Opens the calendar, pages back to the month of `day` ("yyyy-MM-dd") and picks it. */
+  async pickDay(day: string): Promise<void> {
+    const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+    await this.tapGuarded(this.dateText());
+    const sheet = this.dialog('选择日期');
+    await sheet.waitForDisplayed();
+    const title = `${year}年${String(month).padStart(2, '0')}月`;
+    for (let step = 0; step < 24 && !(await sheet.$(`table[aria-label="${title}"]`).isDisplayed()); step++) {
+      await this.tapGuarded(sheet.$('[role="button"][aria-label="上个月"]'));
+    }
+    await this.tapGuarded(
+      sheet.$(`table[aria-label="${title}"] button[aria-label^="${year}年${month}月${date}日"]`),
+    );
+    await sheet.waitForDisplayed({ reverse: true });
+  }
+
+  keepShot(name: string): Promise<void> {
+    return keepWebKitShot(this.browser, `${this.edition}_${name}`);
+  }
+}
+
+/**
+ * Opens the screen of `edition`'s seeded channel in the iOS host, which answers the token calls with
+ * credentials the local cloud has just issued and sends the attach signal once the page is up.
+ */
+export async function openIosDeletionScreen(
+  suite: IosDeletionSuite,
+  { edition, channel = mainChannelOf(edition) }: { edition: Edition; channel?: SeedChannel },
+): Promise<IosScreen> {
+  const browser = suite.browser();
+  const cloud = suite.cloud();
+  const credentials = await cloud.control.issueTokens({ userId: userOf(edition).userId });
+  const openedAfterSeq = (await cloud.control.requests()).at(-1)?.seq ?? 0;
+  await openIosModule(browser, seededLaunchTexts(edition, channel, false));
+  await browser.$('h1=云端录像删除').waitForExist();
+  await browser.execute((tokens) => window.ovraIosHost?.signInAndAttach(tokens), {
+    token: credentials.token,
+    tiken: credentials.tiken,
+  });
+  return new IosScreen(browser, edition, channel, cloud, openedAfterSeq);
+}

@@ -1,0 +1,75 @@
+// One WebKitGTK browser per test file (a new one costs more than a second, a page in it a third of
+// one), on the lane's WebKitWebDriver.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { remote } from 'webdriverio';
+
+export type WebKitBrowser = WebdriverIO.Browser;
+
+const screensDir = resolve(import.meta.dirname, '../../../test-results/screens/webkit');
+
+/** The full-screen window on the lane's display is the phone's screen: 360 x 780 at a ratio of 2. */
+export const phoneScreen = { width: 360, height: 780, devicePixelRatio: 2 };
+
+/** WebKitGTK's own capability, which webdriverio's types do not list. */
+interface WebKitGtkCapabilities extends WebdriverIO.Capabilities {
+  'webkitgtk:browserOptions': { args: string[] };
+}
+
+const capabilities: WebKitGtkCapabilities = {
+  'webkitgtk:browserOptions': { args: ['--automation', '--full-screen'] },
+};
+
+/**
+ * A browser whose page is the phone's screen. Full screen drops the browser's own bars, whose width
+ * keeps a window at least 447 wide; the window then takes the phone's size (with no window manager on
+ * the display, full screen alone leaves it at its first size).
+ */
+export async function startWebKitBrowser(): Promise<WebKitBrowser> {
+  const browser = await remote({
+    hostname: '127.0.0.1',
+    port: inject('webkitLane').driverPort,
+    path: '/',
+    logLevel: 'warn',
+    // A session the driver refuses is refused again: fail at once rather than retry.
+    connectionRetryCount: 0,
+    capabilities,
+  });
+  await browser.setWindowRect(0, 0, phoneScreen.width, phoneScreen.height);
+  return browser;
+}
+
+/** Opens one browser for the test file; it closes after the file, also when a test failed. */
+export function setUpWebKitBrowser(): { browser(): WebKitBrowser } {
+  let browser: WebKitBrowser | undefined;
+  beforeAll(async () => {
+    browser = await startWebKitBrowser();
+  });
+  afterAll(async () => {
+    await browser?.deleteSession();
+  });
+  return {
+    browser: () => {
+      if (browser === undefined) throw new Error('setUpWebKitBrowser: the browser is not open yet');
+      return browser;
+    },
+  };
+}
+
+/**
+ * Keeps a picture of the window (the whole phone screen) under test-results/screens/webkit/, beside
+ * the Chromium ones, for people to look at; nothing compares it. The driver's element pictures are
+ * wrong, the window's are right.
+ */
+export async function keepWebKitShot(browser: WebKitBrowser, name: string): Promise<void> {
+  mkdirSync(screensDir, { recursive: true });
+  // A sheet or dialog still sliding or fading in would show half drawn; endless ones (a spinner) never end.
+  await browser.execute(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
+  await browser.saveScreenshot(resolve(screensDir, `${name}.png`));
+}
