@@ -13,7 +13,7 @@ export default defineConfig({
   base: './',
   // The source maps go beside the output folder, out of what the host packages.
   plugins: [react(), sourceMapsAside(), devServerGuard()],
-  // OVRA_PREACT=1 builds the same module on preact/compat, for comparison.
+  // The module runs on preact/compat; OVRA_REACT=1 builds the same module on React, for comparison.
   resolve: { alias: uiLibraryAliases() },
   define: defineBuildSettings(settings),
   build: {

@@ -1,14 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { defineBuildSettings, readBuildSettings } from './config/build_settings.ts';
-import { buildsOnPreact, uiLibraryAliases } from './config/ui_library_aliases.ts';
+import { buildsOnPreact } from './config/ui_library.ts';
+import { uiLibraryAliases } from './config/ui_library_aliases.ts';
 
 const define = defineBuildSettings(readBuildSettings('local'));
 
 export default defineConfig({
   plugins: [react()],
-  // OVRA_PREACT=1 runs the same tests on preact/compat; the libraries that import React are bundled
-  // for the tests then, so that the alias reaches their imports too.
+  // The tests run on preact/compat, as the module does (OVRA_REACT=1: on React); the libraries that
+  // import React are bundled for the tests then, so that the alias reaches their imports too.
   resolve: { alias: uiLibraryAliases() },
   define,
   test: {

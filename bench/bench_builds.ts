@@ -18,13 +18,15 @@ export interface BenchBuilds {
   probePage: Record<Flavour, string>;
   /** The folder of each production build, for its sizes. */
   moduleDir: Record<Flavour, string>;
-  /** The bare native check box page, the floor of input-to-paint. */
+  /** The bare native check box page, the floor of input-to-paint and the bare page of first paint. */
   floorPage: string;
+  /** The plain-DOM page that shows the day's first cards, the floor of the first-card figures. */
+  firstCardFloorPage: string;
   /** The page agent as one classic script, for `addInitScript`. */
   agentFile: string;
 }
 
-const buildSettingNames = ['OVRA_LOCAL', 'OVRA_DOMAINS', 'OVRA_PREACT'] as const;
+const buildSettingNames = ['OVRA_LOCAL', 'OVRA_DOMAINS', 'OVRA_REACT'] as const;
 const repo = resolve(import.meta.dirname, '..');
 const pageSources = resolve(repo, 'bench/page');
 
@@ -32,7 +34,7 @@ async function buildModule(flavour: Flavour, domainsFile: string, outDir: string
   // vite.config.ts reads these when each build loads it.
   process.env.OVRA_LOCAL = '1';
   process.env.OVRA_DOMAINS = domainsFile;
-  process.env.OVRA_PREACT = flavour === 'preact' ? '1' : '';
+  process.env.OVRA_REACT = flavour === 'react' ? '1' : '';
   const pagesRoot = resolve(outDir, '../pages');
   const input = probe ? writeProbePage(flavour, pagesRoot) : resolve(repo, 'index.html');
   await build({
@@ -56,6 +58,22 @@ function writeProbePage(flavour: Flavour, pagesRoot: string): string {
   const page = resolve(pagesRoot, `${flavour}_probe.html`);
   writeFileSync(page, html.replace(moduleScript, `src="${relative(pagesRoot, entry)}"`));
   return page;
+}
+
+/** The first-card floor, with the module's pictures beside it. */
+async function buildFirstCardFloor(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: pageSources,
+    base: './',
+    publicDir: resolve(repo, 'public'),
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: resolve(pageSources, 'first_card_floor.html') },
+    },
+  });
 }
 
 async function buildAgent(outDir: string): Promise<string> {
@@ -94,6 +112,7 @@ export async function buildForBench(root: string, domainsFile: string): Promise<
     }
   }
   copyFileSync(resolve(pageSources, 'floor.html'), resolve(root, 'floor.html'));
+  await buildFirstCardFloor(resolve(root, 'first-card-floor'));
   const agentFile = await buildAgent(resolve(root, 'agent'));
   return {
     root,
@@ -101,6 +120,7 @@ export async function buildForBench(root: string, domainsFile: string): Promise<
     probePage: { react: '/react-probe/react_probe.html', preact: '/preact-probe/preact_probe.html' },
     moduleDir: { react: resolve(root, 'react'), preact: resolve(root, 'preact') },
     floorPage: '/floor.html',
+    firstCardFloorPage: '/first-card-floor/first_card_floor.html',
     agentFile,
   };
 }

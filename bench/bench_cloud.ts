@@ -17,6 +17,8 @@ const dayMs = 86_400_000;
 export interface BenchCloud {
   /** The gateway's and the legacy server's origins, whose requests count as network. */
   origins: readonly string[];
+  /** The gateway's record list address of the channel. */
+  recordsUrl: string;
   user: SeedUser;
   channel: SeedChannel;
   /** Lets the pages of `origin` read the cloud's replies. */
@@ -24,6 +26,11 @@ export interface BenchCloud {
   /** Reseeds the cloud so that today's day holds `count` recordings; the credentials it then knows. */
   seedDay(count: ChosenDayCount): Promise<{ token: string; tiken: string }>;
   close(): Promise<void>;
+}
+
+function recordsPathOf(user: SeedUser, channel: SeedChannel): string {
+  const segments = [user.userId, channel.deviceId, channel.channelId].map(encodeURIComponent);
+  return `/v1/${segments[0]}/devices/${segments[1]}/channels/${segments[2]}/cloud-records`;
 }
 
 /** Starts the cloud and writes the domain table that points a build at it into `domainsFile`. */
@@ -35,10 +42,12 @@ export async function startBenchCloud(domainsFile: string): Promise<BenchCloud> 
   });
   writeFileSync(domainsFile, JSON.stringify(cloud.domains, null, 2));
   const user = personUser;
+  const channel = mainChannelOf(user.edition);
   return {
     origins: [cloud.apigUrl, cloud.oldUrl],
+    recordsUrl: `${cloud.apigUrl}${recordsPathOf(user, channel)}`,
     user,
-    channel: mainChannelOf(user.edition),
+    channel,
     allowOrigin: (origin) => cloud.allowOrigins([origin]),
     async seedDay(count) {
       shiftMs = chosenDaysAgo[count] * dayMs;

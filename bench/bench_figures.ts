@@ -30,6 +30,75 @@ const atMost = (limit: number, unit: string): Target => ({
   met: (median) => median <= limit,
 });
 
+const ratioAtMost = (limit: number): Target => ({
+  text: `<= ${limit}x`,
+  met: (median) => median <= limit,
+});
+
+type Day = 'Small' | 'Large';
+type Throttle = '' | 'cpu4.';
+
+/** The first request to first card of the plain-DOM floor, and the module's attach figure over it. */
+const attachFloorRows = <T extends Throttle, D extends Day>(cpu: T, day: D) =>
+  [
+    {
+      id: `${cpu}floor${day}.attach`,
+      group: cpu === '' ? '1' : '5',
+      label: '  plain-DOM floor: first request to first card, not on the network',
+      unit: 'ms',
+    },
+    {
+      id: `${cpu}attach${day}.floorRatio`,
+      group: cpu === '' ? '1' : '5',
+      label: '  not on the network / the floor',
+      unit: 'x',
+      target: ratioAtMost(2),
+    },
+  ] as const;
+
+/** Navigation to first card of one day, beside the plain-DOM floor's. */
+const coldCardRows = <T extends Throttle, D extends Day>(cpu: T, day: D) => {
+  const speed = cpu === '' ? '' : '4x CPU: ';
+  return [
+    {
+      id: `${cpu}cold${day}.total`,
+      group: '8',
+      label: `${speed}navigation to first card, ${day.toLowerCase()} day`,
+      unit: 'ms',
+    },
+    { id: `${cpu}cold${day}.own`, group: '8', label: '  of it not on the network', unit: 'ms' },
+    {
+      id: `${cpu}floor${day}.cold`,
+      group: '8',
+      label: '  plain-DOM floor: the same, not on the network',
+      unit: 'ms',
+    },
+    {
+      id: `${cpu}cold${day}.floorRatio`,
+      group: '8',
+      label: '  not on the network / the floor',
+      unit: 'x',
+      target: ratioAtMost(2),
+    },
+  ] as const;
+};
+
+/** Navigation to first paint, beside a bare page's. */
+const coldPaintRows = <T extends Throttle>(cpu: T) => {
+  const speed = cpu === '' ? '' : '4x CPU: ';
+  return [
+    { id: `${cpu}bare.paint`, group: '8', label: `${speed}bare page: navigation to first paint`, unit: 'ms' },
+    { id: `${cpu}cold.paint`, group: '8', label: `${speed}navigation to first paint`, unit: 'ms' },
+    {
+      id: `${cpu}cold.paintRatio`,
+      group: '8',
+      label: '  / the bare page',
+      unit: 'x',
+      target: ratioAtMost(1.5),
+    },
+  ] as const;
+};
+
 const withinAFrame = atMost(Math.round(frameMs * 10) / 10, 'ms');
 /** At most the median of the figure `id` of the same flavour. */
 const noMoreThan = (id: string, text: string): Target => ({
@@ -66,6 +135,7 @@ const specs = [
     unit: 'ms',
     target: below(40, 'ms'),
   },
+  ...attachFloorRows('', 'Small'),
   { id: 'attachLarge.total', group: '1', label: 'attach to first card, large day', unit: 'ms' },
   {
     id: 'attachLarge.own',
@@ -74,6 +144,7 @@ const specs = [
     unit: 'ms',
     target: below(150, 'ms'),
   },
+  ...attachFloorRows('', 'Large'),
   { id: 'tap.paint', group: '2', label: 'card box tap: input to paint', unit: 'ms' },
   { id: 'floor.paint', group: '2', label: 'native box (floor): input to paint', unit: 'ms' },
   {
@@ -128,8 +199,10 @@ const specs = [
   },
   { id: 'cpu4.attachSmall.total', group: '5', label: '4x CPU: attach to first card, small', unit: 'ms' },
   { id: 'cpu4.attachSmall.own', group: '5', label: '  of it not on the network', unit: 'ms' },
+  ...attachFloorRows('cpu4.', 'Small'),
   { id: 'cpu4.attachLarge.total', group: '5', label: '4x CPU: attach to first card, large', unit: 'ms' },
   { id: 'cpu4.attachLarge.own', group: '5', label: '  of it not on the network', unit: 'ms' },
+  ...attachFloorRows('cpu4.', 'Large'),
   {
     id: 'cpu4.tap.paint',
     group: '5',
@@ -139,6 +212,13 @@ const specs = [
   },
   { id: 'cpu4.tap.work', group: '5', label: '4x CPU: card box tap: own work', unit: 'ms' },
   { id: 'cpu4.floor.paint', group: '5', label: '4x CPU: native box (floor)', unit: 'ms' },
+  {
+    id: 'cpu4.tap.overFloor',
+    group: '5',
+    label: '4x CPU: card box tap above the floor',
+    unit: 'ms',
+    target: withinAFrame,
+  },
   { id: 'size.js', group: '6', label: 'production JS, gzipped', unit: 'KB' },
   { id: 'size.css', group: '6', label: 'production CSS, gzipped', unit: 'KB' },
   { id: 'size.total', group: '6', label: 'JS and CSS, gzipped', unit: 'KB', target: below(130, 'KB') },
@@ -151,6 +231,12 @@ const specs = [
   },
   { id: 'domain.from', group: '7', label: 'RecordSelectedState.from (Node)', unit: 'ms' },
   { id: 'domain.selectAll', group: '7', label: 'select-all through the reducer (Node)', unit: 'ms' },
+  ...coldPaintRows(''),
+  ...coldCardRows('', 'Small'),
+  ...coldCardRows('', 'Large'),
+  ...coldPaintRows('cpu4.'),
+  ...coldCardRows('cpu4.', 'Small'),
+  ...coldCardRows('cpu4.', 'Large'),
 ] as const;
 
 export type FigureId = (typeof specs)[number]['id'];

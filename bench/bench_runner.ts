@@ -15,7 +15,7 @@ import type { BenchResults, FigureId, FlavourFigures } from './bench_figures';
 import { derived, summarize } from './bench_stats';
 import { runDomainBench } from './domain_bench';
 import { timeDragMoves } from './drag_bench';
-import { BenchPage } from './module_page';
+import { BenchPage, firstCard } from './module_page';
 import type { BenchHostSettings } from './page/bench_host';
 import type { InputTiming } from './page/bench_page_agent';
 
@@ -43,6 +43,11 @@ export const defaultBenchOptions: BenchOptions = {
 };
 
 const throttledRate = 4;
+const rates = [
+  [1, ''],
+  [throttledRate, 'cpu4.'],
+] as const;
+type DayName = 'Small' | 'Large';
 /** The cards tapped on each page: one in the first row, one in the second. */
 const tappedCards = [0, 4];
 
@@ -123,6 +128,56 @@ async function timeAttach(session: Session, page: BenchPage, flavour: Flavour, p
   session.samples.add(flavour, `${prefix}.own` as FigureId, timing.totalMs - timing.networkMs);
 }
 
+/** The module opened as a host opens it: navigation to first paint and to first card, at both speeds. */
+async function coldStartRun(session: Session, flavour: Flavour, day: DayName): Promise<void> {
+  for (const [cpuRate, prefix] of rates) {
+    const url = new URL(session.builds.modulePage[flavour], session.origin);
+    for (const text of launchTextsOf(session.cloud)) url.searchParams.append('arg', text);
+    const page = await BenchPage.open(session.context, url.href, {
+      agentFile: session.builds.agentFile,
+      host: session.credentials,
+      cpuRate,
+      coldStart: firstCard,
+    });
+    const timing = await page.coldStartTiming(session.cloud.origins);
+    session.samples.add(flavour, `${prefix}cold.paint`, timing.firstPaintMs);
+    session.samples.add(flavour, `${prefix}cold${day}.total`, timing.firstCardMs);
+    session.samples.add(flavour, `${prefix}cold${day}.own`, timing.firstCardMs - timing.networkMs);
+    await page.close();
+  }
+}
+
+/** The plain-DOM page's first card, at both speeds; the same floor holds for both flavours. */
+async function firstCardFloorRun(session: Session, day: DayName): Promise<void> {
+  const { builds, cloud, samples } = session;
+  for (const [cpuRate, prefix] of rates) {
+    const page = await BenchPage.open(
+      session.context,
+      new URL(builds.firstCardFloorPage, session.origin).href,
+      {
+        agentFile: builds.agentFile,
+        cpuRate,
+        coldStart: firstCard,
+        floorSettings: {
+          recordsUrl: cloud.recordsUrl,
+          token: session.credentials.token,
+          clientType: 'APP_PERSONAL',
+        },
+      },
+    );
+    const timing = await page.coldStartTiming(cloud.origins);
+    for (const flavour of flavours) {
+      samples.add(flavour, `${prefix}floor${day}.cold`, timing.firstCardMs - timing.networkMs);
+      samples.add(
+        flavour,
+        `${prefix}floor${day}.attach`,
+        timing.fromFirstRequestMs - timing.networkFromFirstRequestMs,
+      );
+    }
+    await page.close();
+  }
+}
+
 async function smallDayRun(session: Session, flavour: Flavour): Promise<void> {
   for (const [cpuRate, prefix] of [
     [1, 'attachSmall'],
@@ -182,10 +237,7 @@ async function probedLargeDayRun(session: Session, flavour: Flavour): Promise<vo
 
 /** The bare native check box, at full speed and throttled; the same floor holds for both flavours. */
 async function floorRun(session: Session): Promise<void> {
-  for (const [cpuRate, id] of [
-    [1, 'floor.paint'],
-    [throttledRate, 'cpu4.floor.paint'],
-  ] as const) {
+  for (const [cpuRate, prefix] of rates) {
     const page = await BenchPage.open(
       session.context,
       new URL(session.builds.floorPage, session.origin).href,
@@ -194,9 +246,11 @@ async function floorRun(session: Session): Promise<void> {
         cpuRate,
       },
     );
+    const firstPaintMs = await page.firstPaint();
+    for (const flavour of flavours) session.samples.add(flavour, `${prefix}bare.paint`, firstPaintMs);
     for (const _ of tappedCards) {
       const { inputToPaintMs } = await page.timeFloorTap();
-      for (const flavour of flavours) session.samples.add(flavour, id, inputToPaintMs);
+      for (const flavour of flavours) session.samples.add(flavour, `${prefix}floor.paint`, inputToPaintMs);
     }
     await page.close();
   }
@@ -232,29 +286,45 @@ function addDomainFigures(session: Session): void {
 
 /** Adds the figures worked out from other figures' medians. */
 function withDerived(figures: FlavourFigures): FlavourFigures {
-  const tap = figures['tap.paint']?.median ?? Number.NaN;
-  const floor = figures['floor.paint']?.median ?? Number.NaN;
-  const drag = figures['drag.paint']?.median ?? Number.NaN;
-  return {
-    ...figures,
-    'tap.overFloor': derived(tap - floor),
-    'tap.floorRatio': derived(tap / floor),
-    'drag.overTap': derived(drag - tap),
+  const median = (id: FigureId) => figures[id]?.median ?? Number.NaN;
+  const ratio = (id: FigureId, floor: FigureId) => derived(median(id) / median(floor));
+  const added: FlavourFigures = {
+    'tap.overFloor': derived(median('tap.paint') - median('floor.paint')),
+    'tap.floorRatio': ratio('tap.paint', 'floor.paint'),
+    'cpu4.tap.overFloor': derived(median('cpu4.tap.paint') - median('cpu4.floor.paint')),
+    'drag.overTap': derived(median('drag.paint') - median('tap.paint')),
   };
+  for (const [, prefix] of rates) {
+    added[`${prefix}cold.paintRatio`] = ratio(`${prefix}cold.paint`, `${prefix}bare.paint`);
+    for (const day of ['Small', 'Large'] as const) {
+      added[`${prefix}cold${day}.floorRatio`] = ratio(`${prefix}cold${day}.own`, `${prefix}floor${day}.cold`);
+      added[`${prefix}attach${day}.floorRatio`] = ratio(
+        `${prefix}attach${day}.own`,
+        `${prefix}floor${day}.attach`,
+      );
+    }
+  }
+  return { ...figures, ...added };
 }
 
 async function runAll(session: Session): Promise<void> {
   const { options } = session;
-  const forEachRun = async (what: string, step: (flavour: Flavour) => Promise<void>) => {
+  const forEachRun = async (day: DayName, step: (flavour: Flavour) => Promise<void>) => {
     for (let run = 1; run <= options.runs; run++) {
-      options.log(`${what}: run ${run} of ${options.runs}`);
-      for (const flavour of flavours) await step(flavour);
+      options.log(
+        `day of ${day === 'Small' ? options.days.small : options.days.large}: run ${run} of ${options.runs}`,
+      );
+      await firstCardFloorRun(session, day);
+      for (const flavour of flavours) {
+        await coldStartRun(session, flavour, day);
+        await step(flavour);
+      }
     }
   };
   await seedDay(session, options.days.small);
-  await forEachRun(`day of ${options.days.small}`, (flavour) => smallDayRun(session, flavour));
+  await forEachRun('Small', (flavour) => smallDayRun(session, flavour));
   await seedDay(session, options.days.large);
-  await forEachRun(`day of ${options.days.large}`, async (flavour) => {
+  await forEachRun('Large', async (flavour) => {
     await largeDayRun(session, flavour);
     await throttledLargeDayRun(session, flavour);
     await probedLargeDayRun(session, flavour);

@@ -5,14 +5,18 @@ import type { BenchHostSettings } from './page/bench_host';
 import type {
   AttachTiming,
   BenchPageAgent,
+  ColdStartTiming,
   ElementTarget,
   InputTiming,
   ScrollTiming,
 } from './page/bench_page_agent';
+import type { FirstCardFloorSettings } from './page/first_card_floor';
 import type { ScreenCondition } from './page/paint_timing';
 
 /** The first card of the list: its selection box. */
 export const cardBox = '[role="checkbox"][aria-label^="选择 "]';
+/** The first card on screen, in the module and on the first-card floor alike. */
+export const firstCard: ScreenCondition = { selector: cardBox };
 const selectAllBox: ElementTarget = { selector: '[role="checkbox"]', text: '全选' };
 const recordList = 'section[aria-label="录像列表"]';
 const pageTitle = '云端录像删除';
@@ -28,8 +32,33 @@ export interface PageOptions {
   agentFile: string;
   /** The host's credentials; a page without them has no host (the floor page). */
   host?: BenchHostSettings;
-  /** Chromium's CPU slow-down; 1 runs at full speed. */
+  /** Chromium's CPU slow-down from before the navigation on; 1 runs at full speed. */
   cpuRate: number;
+  /** Times the page from its navigation to the first card matching this; a host attaches at the load event. */
+  coldStart?: ScreenCondition;
+  /** What the first-card floor page reads at its start. */
+  floorSettings?: FirstCardFloorSettings;
+  /** Runs on the page's CDP session before the navigation (a profiler of the cold start). */
+  beforeNavigation?: (cdp: CDPSession) => Promise<void>;
+}
+
+/** The init scripts that run after the agent's and before the page's own. */
+async function addPageSettings(page: Page, options: PageOptions): Promise<void> {
+  const { host, coldStart, floorSettings } = options;
+  if (host !== undefined) {
+    await page.addInitScript(
+      ([settings, attachAtLoad]) => window.ovraBench?.startHost(settings, attachAtLoad),
+      [host, coldStart !== undefined] as const,
+    );
+  }
+  if (coldStart !== undefined) {
+    await page.addInitScript((condition) => window.ovraBench?.watchColdStart(condition), coldStart);
+  }
+  if (floorSettings !== undefined) {
+    await page.addInitScript((settings) => {
+      window.ovraBenchFloor = settings;
+    }, floorSettings);
+  }
 }
 
 type AgentCall<K extends keyof BenchPageAgent> = Parameters<BenchPageAgent[K]>;
@@ -45,14 +74,12 @@ export class BenchPage {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await page.addInitScript({ path: options.agentFile });
-    if (options.host !== undefined) {
-      await page.addInitScript((settings) => window.ovraBench?.startHost(settings), options.host);
-    }
+    await addPageSettings(page, options);
     const cdp = await context.newCDPSession(page);
-    await page.goto(url);
-    const opened = new BenchPage(page, cdp);
     if (options.cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuRate });
-    return opened;
+    await options.beforeNavigation?.(cdp);
+    await page.goto(url);
+    return new BenchPage(page, cdp);
   }
 
   /** Waits until the module shows its page, ready for the attach signal. */
@@ -61,8 +88,17 @@ export class BenchPage {
   }
 
   attach(cloudOrigins: readonly string[]): Promise<AttachTiming> {
-    const firstCard: ScreenCondition = { selector: cardBox };
     return this.agent('attach', [firstCard, cloudOrigins]);
+  }
+
+  /** The page opened with `coldStart`: its times from navigation to first paint and first card. */
+  coldStartTiming(cloudOrigins: readonly string[]): Promise<ColdStartTiming> {
+    return this.agent('coldStartResult', [cloudOrigins]);
+  }
+
+  /** The page's first paint, from its navigation. */
+  firstPaint(): Promise<number> {
+    return this.agent('firstPaint', []);
   }
 
   /** Taps `target` with a finger and times it until `expected` is painted. */

@@ -1,16 +1,18 @@
-// npx tsx bench/profile_step.ts <attach|tap|select-all|delete|scroll> [react|preact] [day] [cpu rate]
+// npx tsx bench/profile_step.ts <cold|attach|tap|select-all|delete|scroll> [react|preact] [day] [cpu rate]
 // Profiles one step of the benchmark with the JS sampling profiler, in the build with readable names,
 // and prints where the main thread's time went: the functions with the most self time, and by package.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { CDPSession } from 'playwright-core';
 import type { ChosenDayCount } from '../dev/cloud/seed_fixtures';
 import { launchChromium, newPhoneContext } from '../test/e2e/support/chromium';
 import { startStaticServer } from '../test/e2e/support/static_server';
 import { buildForBench, type Flavour } from './bench_builds';
 import { startBenchCloud } from './bench_cloud';
 import { launchTextsOf } from './bench_runner';
-import { BenchPage } from './module_page';
+import { BenchPage, firstCard } from './module_page';
+import type { BenchHostSettings } from './page/bench_host';
 
 interface ProfileNode {
   id: number;
@@ -109,6 +111,24 @@ function reportLongestTask(events: readonly TraceEvent[]): [number, number] | un
   return [longest.ts, end];
 }
 
+/** The main thread's tasks over 10 ms in order, each with its biggest inner events: where a start went. */
+function reportTasks(events: readonly TraceEvent[]): void {
+  const tasks = events.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > 10_000);
+  const origin = events.find((event) => event.name === 'navigationStart')?.ts ?? tasks[0]?.ts ?? 0;
+  console.log('tasks over 10 ms (start from navigation, duration, biggest parts; ms):');
+  for (const task of tasks.sort((a, b) => a.ts - b.ts)) {
+    const end = task.ts + (task.dur ?? 0);
+    const parts = events
+      .filter((event) => event !== task && event.ph === 'X' && event.ts >= task.ts && event.ts < end)
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 3)
+      .map((event) => `${event.name} ${((event.dur ?? 0) / 1000).toFixed(1)}`);
+    console.log(
+      `  ${((task.ts - origin) / 1000).toFixed(1).padStart(8)} ${((task.dur ?? 0) / 1000).toFixed(1).padStart(7)}  ${parts.join(', ')}`,
+    );
+  }
+}
+
 /** The renderer's main thread: the one that ran the most script. */
 function mainThreadOf(events: readonly TraceEvent[]): number {
   const script = new Map<number, number>();
@@ -154,21 +174,11 @@ const builds = await buildForBench(
 const server = await startStaticServer(builds.root);
 cloud.allowOrigin(server.origin);
 const browser = await launchChromium();
-try {
-  const credentials = await cloud.seedDay(Number(day) as ChosenDayCount);
-  const url = new URL(builds.probePage[flavour as Flavour], server.origin);
-  for (const text of launchTextsOf(cloud)) url.searchParams.append('arg', text);
-  const page = await BenchPage.open(await newPhoneContext(browser), url.href, {
-    agentFile: builds.agentFile,
-    host: credentials,
-    cpuRate: Number(rate),
-  });
-  await page.waitForModule();
-  const cdp = await page.page.context().newCDPSession(page.page);
+
+/** Starts the sampling profiler and the trace on `cdp`; the returned function stops both. */
+async function startRecording(cdp: CDPSession): Promise<() => Promise<[Profile, TraceEvent[]]>> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  if (step !== 'attach') await page.attach(cloud.origins);
-  if (step === 'delete') await page.timeSelectAll();
   const traced: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => traced.push(...(value as unknown as TraceEvent[])));
   const traceDone = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
@@ -177,6 +187,39 @@ try {
     traceConfig: { includedCategories: ['devtools.timeline', 'v8', 'disabled-by-default-devtools.timeline'] },
   });
   await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+    await cdp.send('Tracing.end');
+    await traceDone;
+    return [profile, traced];
+  };
+}
+
+/** Opens the page and runs the step while recording; the cold start records from before the navigation. */
+async function recordStep(url: string, credentials: BenchHostSettings) {
+  const context = await newPhoneContext(browser);
+  let stop: (() => Promise<[Profile, TraceEvent[]]>) | undefined;
+  const page = await BenchPage.open(context, url, {
+    agentFile: builds.agentFile,
+    host: credentials,
+    cpuRate: Number(rate),
+    ...(step === 'cold'
+      ? {
+          coldStart: firstCard,
+          beforeNavigation: async (cdp: CDPSession) => {
+            stop = await startRecording(cdp);
+          },
+        }
+      : {}),
+  });
+  if (step === 'cold') {
+    console.log(step, JSON.stringify(await page.coldStartTiming(cloud.origins)));
+    return { page, recorded: await (stop as () => Promise<[Profile, TraceEvent[]]>)() };
+  }
+  await page.waitForModule();
+  if (step !== 'attach') await page.attach(cloud.origins);
+  if (step === 'delete') await page.timeSelectAll();
+  const stopRecording = await startRecording(await context.newCDPSession(page.page));
   const steps: Record<string, () => Promise<unknown>> = {
     attach: () => page.attach(cloud.origins),
     tap: () => page.timeCardTap(0),
@@ -185,15 +228,22 @@ try {
     scroll: () => page.scrollList(1),
   };
   const run = steps[step];
-  if (run === undefined) throw new Error(`No step ${step}; one of ${Object.keys(steps).join(', ')}`);
+  if (run === undefined) throw new Error(`No step ${step}; one of cold, ${Object.keys(steps).join(', ')}`);
   console.log(step, JSON.stringify(await run()));
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-  await cdp.send('Tracing.end');
-  await traceDone;
+  return { page, recorded: await stopRecording() };
+}
+
+try {
+  const credentials = await cloud.seedDay(Number(day) as ChosenDayCount);
+  const url = new URL(builds.probePage[flavour as Flavour], server.origin);
+  for (const text of launchTextsOf(cloud)) url.searchParams.append('arg', text);
+  const { page, recorded } = await recordStep(url.href, credentials);
+  const [profile, traced] = recorded;
   report(profile);
-  if (step === 'attach') await printRequestTimeline(page, cloud.origins);
+  if (step === 'attach' || step === 'cold') await printRequestTimeline(page, cloud.origins);
   const mainThread = traced.filter((event) => event.tid === mainThreadOf(traced));
   reportTrace(mainThread);
+  reportTasks([...mainThread, ...traced.filter((event) => event.name === 'navigationStart')]);
   const longest = reportLongestTask(mainThread);
   if (longest !== undefined) {
     console.log('within the longest task:');

@@ -1,10 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Alias } from 'vite';
-
-/** True when the build takes preact/compat in place of React and ReactDOM (OVRA_PREACT=1). */
-export function buildsOnPreact(): boolean {
-  return process.env.OVRA_PREACT === '1';
-}
+import { buildsOnPreact } from './ui_library.ts';
 
 // Most specific first: an alias matches the whole import path only.
 const preactAliases: Alias[] = [
@@ -13,6 +9,13 @@ const preactAliases: Alias[] = [
     find: /^@testing-library\/react$/,
     replacement: fileURLToPath(
       new URL('../node_modules/@testing-library/react/dist/@testing-library/react.esm.js', import.meta.url),
+    ),
+  },
+  // Its CommonJS build requires "react" itself, past the aliases: our own over preact/compat instead.
+  {
+    find: /^use-sync-external-store\/with-selector(\.js)?$/,
+    replacement: fileURLToPath(
+      new URL('../src/platform/store/use_sync_external_store_with_selector.ts', import.meta.url),
     ),
   },
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },

@@ -23,6 +23,20 @@ export interface AttachTiming {
   requests: number;
 }
 
+/** A page from its navigation, as a host that opens it sees it. */
+export interface ColdStartTiming {
+  /** From navigation to the first paint of anything. */
+  firstPaintMs: number;
+  /** From navigation to the painted first card. */
+  firstCardMs: number;
+  /** The part of it during which a request to the cloud was under way. */
+  networkMs: number;
+  /** From the start of the first cloud request to the painted first card. */
+  fromFirstRequestMs: number;
+  /** The part of that during which a request to the cloud was under way. */
+  networkFromFirstRequestMs: number;
+}
+
 export interface ScrollTiming {
   frames: number;
   droppedFrames: number;
@@ -35,6 +49,7 @@ const frameMs = 1000 / 60;
 const longTasks: PerformanceEntry[] = [];
 let host: BenchHost | undefined;
 let armed: Promise<InputTiming> | undefined;
+let coldStart: Promise<PaintTimes> | undefined;
 
 function observeLongTasks(): void {
   try {
@@ -70,8 +85,54 @@ function cloudRequestsSince(since: number, cloudOrigins: readonly string[]): Per
   );
 }
 
-function startHost(settings: BenchHostSettings): void {
-  host = new BenchHost(window, settings);
+/** Plays the host; with `attachAtLoad` it sends the attach signal at the page's load event. */
+function startHost(settings: BenchHostSettings, attachAtLoad = false): void {
+  const started = new BenchHost(window, settings);
+  host = started;
+  if (!attachAtLoad) return;
+  window.addEventListener(
+    'load',
+    () => started.attach().catch((error: unknown) => console.error(`attach failed: ${String(error)}`)),
+    { once: true },
+  );
+}
+
+/** Starts watching for the first card as the page begins to load; `coldStartResult` times it. */
+function watchColdStart(firstCard: ScreenCondition): void {
+  coldStart = whenPainted(firstCard);
+}
+
+function firstPaintEntry(): number {
+  return performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN;
+}
+
+/** The page's first paint, from its navigation, once there is one. */
+function firstPaint(): Promise<number> {
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver(() => {
+      if (Number.isNaN(firstPaintEntry())) return;
+      observer.disconnect();
+      resolve(firstPaintEntry());
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
+/** The times from navigation to the first paint and to the painted first card, with their network parts. */
+async function coldStartResult(cloudOrigins: readonly string[]): Promise<ColdStartTiming> {
+  if (coldStart === undefined) throw new Error('ovraBench.coldStartResult: no first card was watched');
+  const { paintedAt } = await coldStart;
+  const spans = cloudRequestsSince(0, cloudOrigins)
+    .filter((entry) => entry.startTime < paintedAt)
+    .map((entry): [number, number] => [entry.startTime, entry.responseEnd]);
+  const firstRequestAt = Math.min(...spans.map(([start]) => start));
+  return {
+    firstPaintMs: await firstPaint(),
+    firstCardMs: paintedAt,
+    networkMs: coveredMs(spans, 0, paintedAt),
+    fromFirstRequestMs: paintedAt - firstRequestAt,
+    networkFromFirstRequestMs: coveredMs(spans, firstRequestAt, paintedAt),
+  };
 }
 
 /** Sends the attach signal and times it to the first painted card. */
@@ -215,6 +276,9 @@ function toasts(): readonly string[] {
 const agent = {
   startHost,
   attach,
+  watchColdStart,
+  coldStartResult,
+  firstPaint,
   armTap,
   armMove,
   armReply,

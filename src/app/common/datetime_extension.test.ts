@@ -22,6 +22,23 @@ describe('MyDatetime.format', () => {
     expect(MyDatetime.format(t, pattern)).toBe(expected);
   });
 
+  it.each([
+    ['yyyy-MM-dd HH:mm:ss.SSS', at(987, 2, 3, 4, 5, 6, 7), '0987-02-03 04:05:06.007'],
+    ['HH:mm, dd.MM.yyyy', at(2024, 11, 9, 21, 30), '21:30, 09.11.2024'],
+  ])(
+    'writes every field in any order, zero-filled, and leaves other signs as they are: %s',
+    (pattern, t, expected) => {
+      expect(MyDatetime.format(t, pattern)).toBe(expected);
+    },
+  );
+
+  it.each(['yy-MM-dd', 'yyyy-M-d', 'hh:mm'])(
+    'refuses a pattern with a field it does not write: %s',
+    (pattern) => {
+      expect(() => MyDatetime.format(at(2024, 5, 1), pattern)).toThrow(/is not one of/);
+    },
+  );
+
   it('refuses an invalid date-time with an error that names the pattern', () => {
     expect(() => MyDatetime.format(new Date(Number.NaN), 'yyyy-MM-dd')).toThrow(/invalid.*yyyy-MM-dd/);
   });

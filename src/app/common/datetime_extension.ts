@@ -1,5 +1,3 @@
-import { format as formatWithPattern } from 'date-fns';
-
 /** Calendar fields of a date-time read in local time; `month` counts 1 to 12. */
 interface LocalFields {
   year: number;
@@ -71,17 +69,46 @@ function isValidLocalFields(f: LocalFields): boolean {
   );
 }
 
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/** The fields a pattern can write; every other letter in a pattern is refused. */
+const patternFields: Readonly<Record<string, (t: Date) => string>> = {
+  yyyy: (t) => pad(t.getFullYear(), 4),
+  MM: (t) => pad(t.getMonth() + 1, 2),
+  dd: (t) => pad(t.getDate(), 2),
+  HH: (t) => pad(t.getHours(), 2),
+  mm: (t) => pad(t.getMinutes(), 2),
+  ss: (t) => pad(t.getSeconds(), 2),
+  SSS: (t) => pad(t.getMilliseconds(), 3),
+};
+const patternLetters = /yyyy|MM|dd|HH|mm|ss|SSS|[A-Za-z]/g;
+
+function writePattern(t: Date, pattern: string): string {
+  return pattern.replace(patternLetters, (field) => {
+    const write = patternFields[field];
+    if (write === undefined) {
+      throw new RangeError(
+        `MyDatetime.format: "${field}" in "${pattern}" is not one of ${Object.keys(patternFields).join(', ')}`,
+      );
+    }
+    return write(t);
+  });
+}
+
 /**
  * Calendar arithmetic, comparisons and texts on date-times. Every date-time is a `Date` read in the
  * device's local time zone; results are new `Date`s and inputs are never changed.
  */
 export class MyDatetime {
-  /** `t` as text; patterns in use: "yyyy-MM-dd", "yyyy-MM-dd HH:mm:ss", "yyyy年MM月". */
+  /**
+   * `t` as text; patterns in use: "yyyy-MM-dd", "yyyy-MM-dd HH:mm:ss", "yyyy年MM月". Written here
+   * rather than by a date library, whose formatter would weigh on every start for three patterns.
+   */
   static format(t: Date, pattern: string): string {
     if (Number.isNaN(t.getTime())) {
       throw new RangeError(`MyDatetime.format: cannot write an invalid date-time with "${pattern}"`);
     }
-    return formatWithPattern(t, pattern);
+    return writePattern(t, pattern);
   }
 
   /**

@@ -77,6 +77,19 @@ describe('CheckBoxTextWidget', () => {
     expect(box.textContent).toBe('');
   });
 
+  it('leaves the spacing and the picture size to a sizing class when it has one', () => {
+    renderBox({ sizingClass: 'card-box', insets: { top: 1, right: 2, bottom: 3, left: 4 }, size: 30 });
+    const box = screen.getByRole('checkbox');
+    expect(box.classList.contains('card-box')).toBe(true);
+    expect(box.getAttribute('style')).toBeNull();
+    const img = box.querySelector('img');
+    expect([img?.getAttribute('width'), img?.getAttribute('height')]).toEqual([null, null]);
+    cleanup();
+    renderBox({ insets: { top: 1, right: 2, bottom: 3, left: 4 }, size: 30 });
+    expect(screen.getByRole('checkbox').style.padding).toBe('1px 2px 3px 4px');
+    expect(screen.getByRole('checkbox').querySelector('img')?.getAttribute('width')).toBe('30');
+  });
+
   it('takes the tap itself, so an owner around it does not see it', () => {
     const onOuterClick = vi.fn();
     render(

@@ -1,4 +1,4 @@
-import { type MouseEvent, useState } from 'react';
+import { type MouseEvent, useRef, useState } from 'react';
 import { Log } from '../../ovra_base/log';
 import { px } from '../../ovra_base/screen_adapter';
 import { plainButtonClass } from '../../platform/ui/plain_button';
@@ -26,6 +26,11 @@ export interface CheckBoxTextWidgetProps {
   insets?: Insets;
   /** Width and height of the box picture; defaults to px(24). */
   size?: number;
+  /**
+   * A class that gives the spacing and the picture's size in place of `insets` and `size`, for a box
+   * built many times over (inline styles cost each one).
+   */
+  sizingClass?: string;
 }
 
 /** The picture of a box in the given look. */
@@ -37,14 +42,25 @@ export function checkBoxAssetPath(ticked: boolean, disabled: boolean): string {
   return disabled ? 'assets/images/2.0x/ic_checkbox_disable.png' : 'assets/images/checkbox_normal.png';
 }
 
+/**
+ * The value the box shows: the owner's `value`, or the box's own flip since the owner last changed it.
+ * No state is set while rendering, which preact would answer with a second render of the box.
+ */
 function useShownValue(value: boolean): [boolean, (shown: boolean) => void] {
-  const [shown, setShown] = useState(value);
-  const [ownerValue, setOwnerValue] = useState(value);
-  if (value !== ownerValue) {
-    setOwnerValue(value);
-    setShown(value);
-  }
-  return [shown, setShown];
+  const owner = useRef({ value, changes: 0 });
+  if (owner.current.value !== value) owner.current = { value, changes: owner.current.changes + 1 };
+  const { changes } = owner.current;
+  const [flip, setFlip] = useState<{ changes: number; shown: boolean } | undefined>(undefined);
+  const shown = flip !== undefined && flip.changes === changes ? flip.shown : value;
+  return [shown, (next) => setFlip({ changes, shown: next })];
+}
+
+function boxStyle(insets: Insets | undefined) {
+  const space = insets ?? { top: px(6), right: px(6), bottom: px(6), left: px(6) };
+  return {
+    padding: `${space.top}px ${space.right}px ${space.bottom}px ${space.left}px`,
+    fontSize: px(16),
+  };
 }
 
 /**
@@ -59,9 +75,9 @@ export function CheckBoxTextWidget({
   ariaLabel,
   insets,
   size = px(24),
+  sizingClass,
 }: CheckBoxTextWidgetProps) {
   const [shown, setShown] = useShownValue(value);
-  const space = insets ?? { top: px(6), right: px(6), bottom: px(6), left: px(6) };
 
   const onTap = (event: MouseEvent<HTMLButtonElement>) => {
     event.stopPropagation();
@@ -79,19 +95,16 @@ export function CheckBoxTextWidget({
       aria-checked={shown}
       aria-disabled={disabled}
       aria-label={ariaLabel}
-      className={`${plainButtonClass} ovra-check-box`}
-      style={{
-        padding: `${space.top}px ${space.right}px ${space.bottom}px ${space.left}px`,
-        fontSize: px(16),
-      }}
+      className={`${plainButtonClass} ovra-check-box${sizingClass === undefined ? '' : ` ${sizingClass}`}`}
+      style={sizingClass === undefined ? boxStyle(insets) : undefined}
       onClick={onTap}
     >
       <img
         className="ovra-check-box__picture"
         src={checkBoxAssetPath(shown, disabled)}
         alt=""
-        width={size}
-        height={size}
+        width={sizingClass === undefined ? size : undefined}
+        height={sizingClass === undefined ? size : undefined}
         draggable={false}
       />
       {text !== '' && <span style={{ marginLeft: px(8) }}>{text}</span>}

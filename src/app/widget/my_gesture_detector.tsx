@@ -1,5 +1,6 @@
 import type { CSSProperties, KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { GestureEventUtil } from '../helper/gesture_event_util';
+import './my_gesture_detector.css';
 
 interface MyGestureDetectorProps {
   /** None when the area draws itself, through `className` or `style`. */
@@ -12,6 +13,9 @@ interface MyGestureDetectorProps {
   /** What assistive technology announces for the tappable area. */
   label?: string;
 }
+
+// The pointer cursor comes from the class: an inline style would be set on every card a fling builds.
+const tapAreaClass = 'ovra-tap-area';
 
 /** A tap area around `children`; taps within 600 ms of the last accepted guarded tap are dropped. */
 export function MyGestureDetector({
@@ -33,8 +37,8 @@ export function MyGestureDetector({
       role="button"
       tabIndex={0}
       aria-label={label}
-      className={className}
-      style={{ cursor: 'pointer', ...style }}
+      className={className === undefined ? tapAreaClass : `${tapAreaClass} ${className}`}
+      style={style}
       onClick={tap}
       onKeyDown={(event: KeyboardEvent) => {
         if (event.key !== 'Enter' && event.key !== ' ') return;

@@ -1,4 +1,6 @@
 import { render } from '@testing-library/react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectInMemoryHost } from '../../../test/support/in_memory_host';
 import { BaseConfig } from '../../ovra_base/base_config';
@@ -35,6 +37,15 @@ describe('OnAttachWidget', () => {
       'DEBUG │ method : onEngineAttached, args: null',
       'DEBUG │ method : anyName, args: {"at":1}',
     ]);
+  });
+
+  it('holds the signal from the commit that mounts it, before any frame is drawn', async () => {
+    // As the module mounts: at once and outside any test helper that would run the effects first.
+    const root = createRoot(document.createElement('div'));
+    flushSync(() => root.render(<OnAttachWidget onAttach={record('mounted')} />));
+    await expect(host.attach()).resolves.toBe('success');
+    expect(ran).toEqual(['mounted']);
+    flushSync(() => root.unmount());
   });
 
   it('lets a widget started later take the signal over', async () => {

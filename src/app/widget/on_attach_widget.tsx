@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Log } from '../../ovra_base/log';
 import type { JsonValue } from '../../platform/channel/json_value';
 import { MethodChannel } from '../../platform/channel/method_channel';
@@ -8,6 +8,8 @@ const attachChannel = new MethodChannel(onEngineAttachedChannelName);
 
 // Effects run children first, so each widget takes a start number as it is first rendered (parents
 // before children) and the highest number keeps the channel: the most recently started widget wins.
+// Layout effects, which run within the commit on React and on preact alike: preact runs plain effects
+// only after the next frame, and a host that signals at the page's load event would find no handler.
 let startedWidgets = 0;
 let installedStartNumber = 0;
 
@@ -23,11 +25,11 @@ export function OnAttachWidget({
   const onScreen = useRef(false);
   const latestOnAttach = useRef(onAttach);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     latestOnAttach.current = onAttach;
   });
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     onScreen.current = true;
     if (startNumber >= installedStartNumber) {
       installedStartNumber = startNumber;

@@ -89,7 +89,8 @@ function DayCell({ day, now, selectedDate, marked, offScreen, onDayTap }: DayCel
         aria-current={look.today ? 'date' : undefined}
         disabled={look.disabled}
         tabIndex={offScreen ? -1 : undefined}
-        onClick={() => onDayTap(day)}
+        // React drops clicks on a disabled button, preact hands them on: the day refuses them itself.
+        onClick={look.disabled ? undefined : () => onDayTap(day)}
       >
         <span className="ovra-calendar__face" style={{ ...faceStyle(look), fontSize: px(17) }}>
           {day.getDate()}

@@ -89,6 +89,19 @@ describe('the record card', () => {
     expect(box.getAttribute('aria-checked')).toBe('false');
   });
 
+  it('carries its slot and recording positions on its root, for the list to find the card of a touch', () => {
+    const store = loadedStore([
+      [8, 1],
+      [9, 3],
+    ]);
+    renderCard(store, <RecordCardItem timePointIndex={1} recordIndex={2} record={slotRecord(store, 1, 2)} />);
+    const root = screen.getByRole('checkbox').closest('.ovra-record-card');
+    expect([root?.getAttribute('data-time-point-index'), root?.getAttribute('data-record-index')]).toEqual([
+      '1',
+      '2',
+    ]);
+  });
+
   it('stays unticked when the selection limit refuses the recording', () => {
     const store = loadedStore([
       [8, 100],

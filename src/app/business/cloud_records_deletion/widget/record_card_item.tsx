@@ -1,7 +1,6 @@
 import { memo, useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { Log } from '../../../../ovra_base/log';
-import { px } from '../../../../ovra_base/screen_adapter';
 import { NativeMethodCaller } from '../../../config/native_method_caller';
 import { GestureEventUtil } from '../../../helper/gesture_event_util';
 import { Common } from '../../../res/string/common_string';
@@ -59,17 +58,12 @@ export function RecordCardItem({ timePointIndex, recordIndex, record }: RecordCa
   return <RecordCard timePointIndex={timePointIndex} recordIndex={recordIndex} record={record} />;
 }
 
-// The cover is the tap area's background: one element less to build for each of the cards a fling brings in.
-const pictureStyle = {
-  width: '100%',
-  height: '100%',
-  backgroundImage: 'url("assets/images/channel_default_thumbnail.png")',
-};
-
 const RecordCard = memo(function RecordCard({ timePointIndex, recordIndex, record }: RecordCardItemProps) {
   const deviceChannel = useDeviceChannelWrapper();
   const timeOnly = record.getTimeOnly();
   const onPictureTap = () => GestureEventUtil.internalClick(() => previewRecord(record, deviceChannel));
+  // The look is all in classes: the cards a fling brings in set no inline style. The cover is the tap
+  // area's background, and the two positions on the root let the list find the card of an element.
   return (
     <div className="ovra-record-card" data-time-point-index={timePointIndex} data-record-index={recordIndex}>
       <MyGestureDetector
@@ -77,18 +71,15 @@ const RecordCard = memo(function RecordCard({ timePointIndex, recordIndex, recor
         internalClick={false}
         label={`预览 ${timeOnly} 的录像`}
         className="ovra-record-card__picture"
-        style={pictureStyle}
       />
       <span className="ovra-record-card__badge ovra-record-card__time">{timeOnly}</span>
       <span className="ovra-record-card__badge ovra-record-card__duration">{record.getDurationStr()}</span>
-      <div className="ovra-record-card__box">
-        <RecordCardCheckBox
-          timePointIndex={timePointIndex}
-          recordIndex={recordIndex}
-          record={record}
-          label={`选择 ${timeOnly} 的录像`}
-        />
-      </div>
+      <RecordCardCheckBox
+        timePointIndex={timePointIndex}
+        recordIndex={recordIndex}
+        record={record}
+        label={`选择 ${timeOnly} 的录像`}
+      />
     </div>
   );
 });
@@ -117,8 +108,7 @@ function RecordCardCheckBox({ timePointIndex, recordIndex, record, label }: Reco
       disabled={false}
       onChanged={onChanged}
       ariaLabel={label}
-      size={px(24)}
-      insets={{ left: px(8), top: px(4), right: px(4), bottom: px(8) }}
+      sizingClass="ovra-record-card__box"
     />
   );
 }

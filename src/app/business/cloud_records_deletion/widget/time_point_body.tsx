@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { TimePointRecords } from '../model/time_point_records';
 import type { RecordDeletionState } from '../store/record_deletion_state';
 import { RecordCardItem } from './record_card_item';
-import { cardsPerRow, type GridRow } from './time_point_records_item_builder';
+import type { GridRow } from './time_point_records_item_builder';
 
 // One slot stands for every index outside the slot list, so that such a grid is not rebuilt on every change.
 const outOfRangeSlot = TimePointRecords.empty(-1);
@@ -37,10 +37,7 @@ export const TimePointBody = memo(function TimePointBody({ row }: { row: GridRow
           />
         ));
   return (
-    <div
-      className={`ovra-time-point-body${row.isLastOfSlot ? ' ovra-time-point-body--last' : ''}`}
-      style={{ gridTemplateColumns: `repeat(${cardsPerRow}, minmax(0, 1fr))` }}
-    >
+    <div className={`ovra-time-point-body${row.isLastOfSlot ? ' ovra-time-point-body--last' : ''}`}>
       {cells}
     </div>
   );

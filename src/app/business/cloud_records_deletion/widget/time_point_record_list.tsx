@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import type { RecordDeletionState } from '../store/record_deletion_state';
 import { _ViewModel, TimePointBody } from './time_point_body';
@@ -39,6 +39,27 @@ export class _SectionsViewModel {
 
 // Rows outside the screen that are built in advance, so that a fling does not show empty space.
 const overscanRows = 3;
+
+/** False until the frame after the first render has been painted. */
+function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (typeof requestAnimationFrame === 'undefined') {
+      setPainted(true);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from the next frame runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
 
 /** The width of `ref`'s element, following its resizes; the page's width until it is laid out. */
 function useElementWidth(ref: RefObject<HTMLElement | null>): number {
@@ -87,10 +108,12 @@ export function TimePointRecordList({ slotIndexes }: { slotIndexes: readonly num
     }),
     [rows, cardHeight],
   );
+  // The first screen is built alone, so that it shows sooner; the rows beyond it follow once it is painted.
+  const overscan = useFirstFramePainted() ? overscanRows : 0;
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    overscan: overscanRows,
+    overscan,
     ...sizing,
   });
 
