@@ -15,7 +15,7 @@ export default defineConfig({
   test: {
     server: {
       deps: {
-        inline: buildsOnPreact() ? [/react-redux/, /@testing-library/, /@tanstack/, /react-day-picker/] : [],
+        inline: buildsOnPreact() ? [/react-redux/, /@testing-library/, /@tanstack/] : [],
       },
     },
     projects: [
