@@ -5,6 +5,7 @@ import { trackInputModality } from '../platform/ui/input_modality';
 import { configureHostBridge } from './config/configure_host_bridge';
 import { getAppProvider } from './config/map_page_to_app';
 import { getArgsParser } from './config/native_args_parser';
+import { preloadCheckBoxPictures } from './widget/check_box_text_widget';
 import './res/app.css';
 
 /** Starts the module from its launch texts; every launch problem ends on the error screen. */
@@ -22,4 +23,5 @@ if (container === null)
 configureHostBridge(window);
 trackInputModality(document);
 main(new URLSearchParams(window.location.search).getAll('arg'), container);
+preloadCheckBoxPictures();
 warnWhenScreenWidthIsOff(window.innerWidth);

@@ -1,7 +1,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { initRatio } from '../../ovra_base/screen_adapter';
-import { CheckBoxTextWidget, type CheckBoxTextWidgetProps, checkBoxAssetPath } from './check_box_text_widget';
+import {
+  CheckBoxTextWidget,
+  type CheckBoxTextWidgetProps,
+  checkBoxAssetPath,
+  preloadCheckBoxPictures,
+} from './check_box_text_widget';
 
 const picture = () => screen.getByRole('checkbox').querySelector('img')?.getAttribute('src');
 
@@ -113,5 +118,14 @@ describe('CheckBoxTextWidget', () => {
     } finally {
       initRatio(375);
     }
+  });
+
+  it('loads every look of the box once, before any tap swaps one in', () => {
+    const looks = [false, true].flatMap((ticked) =>
+      [false, true].map((disabled) => new URL(checkBoxAssetPath(ticked, disabled), document.baseURI).href),
+    );
+    const held = preloadCheckBoxPictures();
+    expect(held.map((picture) => picture.src).sort()).toEqual([...looks].sort());
+    expect(preloadCheckBoxPictures()).toBe(held);
   });
 });

@@ -42,6 +42,25 @@ export function checkBoxAssetPath(ticked: boolean, disabled: boolean): string {
   return disabled ? 'assets/images/2.0x/ic_checkbox_disable.png' : 'assets/images/checkbox_normal.png';
 }
 
+// Held so the memory cache keeps them: a picture first fetched by a tap paints a frame after the box.
+const preloadedPictures: HTMLImageElement[] = [];
+
+/**
+ * Loads every look of the box once, so that a tap's change of picture paints in the frame that shows
+ * the tap. Returns the pictures it holds.
+ */
+export function preloadCheckBoxPictures(): readonly HTMLImageElement[] {
+  if (preloadedPictures.length > 0) return preloadedPictures;
+  for (const ticked of [false, true]) {
+    for (const disabled of [false, true]) {
+      const picture = new Image();
+      picture.src = checkBoxAssetPath(ticked, disabled);
+      preloadedPictures.push(picture);
+    }
+  }
+  return preloadedPictures;
+}
+
 /**
  * The value the box shows: the owner's `value`, or the box's own flip since the owner last changed it.
  * No state is set while rendering, which preact would answer with a second render of the box.
