@@ -12,7 +12,9 @@ import { GestureEventUtil } from '../../../helper/gesture_event_util';
 import { Record } from '../model/record';
 import { DeleteRecordsResultAction, ToggleSelectAction, ToggleSelectAllAction } from '../store/record_action';
 import { DeviceChannelWrapper } from './device_channel_wrapper';
-import { _ViewModel, previewArguments, RecordCardItem } from './record_card_item';
+import { _ViewModel, previewArguments } from './record_card_item';
+import { TimePointBody } from './time_point_body';
+import type { GridRow } from './time_point_records_item_builder';
 
 let host: ScriptedHost;
 let now = 10_000;
@@ -32,6 +34,29 @@ function slotRecord(store: RecordDeletionTestStore, slot: number, index: number)
   if (!record) throw new Error(`no record at ${slot}/${index}`);
   return record;
 }
+
+/** The grid row of the one card of `record` at its two positions, as the list draws a card. */
+function cardRow(timePointIndex: number, recordIndex: number, record: Record): GridRow {
+  const key = `g${timePointIndex}-${recordIndex}`;
+  return {
+    kind: 'grid',
+    key,
+    index: timePointIndex,
+    firstRecordIndex: recordIndex,
+    records: [record],
+    isLastOfSlot: true,
+  };
+}
+
+/** The row of an hour without recordings: its placeholder card. */
+const placeholderRow: GridRow = {
+  kind: 'grid',
+  key: 'g0-0',
+  index: 0,
+  firstRecordIndex: 0,
+  records: [],
+  isLastOfSlot: true,
+};
 
 function renderCard(store: RecordDeletionTestStore, card: ReactNode, withWrapper = true) {
   const content = withWrapper ? (
@@ -75,7 +100,7 @@ describe('the record card', () => {
   it('shows the start time and duration, and its box follows the store, not its own tap', () => {
     const store = loadedStore([[8, 2]]);
     const record = slotRecord(store, 0, 1);
-    renderCard(store, <RecordCardItem timePointIndex={0} recordIndex={1} record={record} />);
+    renderCard(store, <TimePointBody row={cardRow(0, 1, record)} />);
     expect(screen.getByText('08:01:00')).toBeTruthy();
     expect(screen.getByText("00'59''")).toBeTruthy();
     const box = screen.getByRole('checkbox', { name: '选择 08:01:00 的录像' });
@@ -94,7 +119,7 @@ describe('the record card', () => {
       [8, 1],
       [9, 3],
     ]);
-    renderCard(store, <RecordCardItem timePointIndex={1} recordIndex={2} record={slotRecord(store, 1, 2)} />);
+    renderCard(store, <TimePointBody row={cardRow(1, 2, slotRecord(store, 1, 2))} />);
     const root = screen.getByRole('checkbox').closest('.ovra-record-card');
     expect([root?.getAttribute('data-time-point-index'), root?.getAttribute('data-record-index')]).toEqual([
       '1',
@@ -108,7 +133,7 @@ describe('the record card', () => {
       [9, 1],
     ]);
     store.dispatch(ToggleSelectAllAction(8, true));
-    renderCard(store, <RecordCardItem timePointIndex={1} recordIndex={0} record={slotRecord(store, 1, 0)} />);
+    renderCard(store, <TimePointBody row={cardRow(1, 0, slotRecord(store, 1, 0))} />);
     const box = screen.getByRole('checkbox');
     fireEvent.click(box);
     expect(box.getAttribute('aria-checked')).toBe('false');
@@ -116,7 +141,7 @@ describe('the record card', () => {
 
   it('draws a placeholder without badges, box or taps for an empty recording', () => {
     const store = loadedStore([[8, 1]]);
-    renderCard(store, <RecordCardItem {...RecordCardItem.empty()} />);
+    renderCard(store, <TimePointBody row={placeholderRow} />);
     expect(screen.queryByRole('checkbox')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
     expect(document.querySelector('img')?.getAttribute('src')).toBe('assets/images/pic_empty.png');
@@ -130,7 +155,7 @@ describe('the preview from a card', () => {
   it('hands the host the device, the channel and the recording as nested JSON text', async () => {
     const store = loadedStore([[8, 1]]);
     const record = slotRecord(store, 0, 0);
-    renderCard(store, <RecordCardItem timePointIndex={0} recordIndex={0} record={record} />);
+    renderCard(store, <TimePointBody row={cardRow(0, 0, record)} />);
     fireEvent.click(screen.getByRole('button', { name: '预览 08:00:00 的录像' }));
     await host.settled();
     expect(previewCalls()).toEqual([
@@ -152,7 +177,7 @@ describe('the preview from a card', () => {
   it('shows the too-short toast for a recording of no length and opens nothing', async () => {
     const store = loadedStore([[8, 1]]);
     const record = new Record('z', '2024-05-01 08:00:00', '2024-05-01 08:00:00', '');
-    renderCard(store, <RecordCardItem timePointIndex={0} recordIndex={0} record={record} />);
+    renderCard(store, <TimePointBody row={cardRow(0, 0, record)} />);
     fireEvent.click(screen.getByRole('button'));
     await host.settled();
     expect(host.toasts).toEqual(['录像时长过短，无法进行预览']);
@@ -164,11 +189,7 @@ describe('the preview from a card', () => {
     ['a tap without a device channel above the card', false, 0],
   ])('opens nothing for %s', async (_case, withWrapper, secondTapAfterMs) => {
     const store = loadedStore([[8, 1]]);
-    renderCard(
-      store,
-      <RecordCardItem timePointIndex={0} recordIndex={0} record={slotRecord(store, 0, 0)} />,
-      withWrapper,
-    );
+    renderCard(store, <TimePointBody row={cardRow(0, 0, slotRecord(store, 0, 0))} />, withWrapper);
     const picture = screen.getByRole('button');
     if (withWrapper) {
       fireEvent.click(picture);

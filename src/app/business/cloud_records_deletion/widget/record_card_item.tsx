@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { type Key, type ReactElement, useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { Log } from '../../../../ovra_base/log';
 import { NativeMethodCaller } from '../../../config/native_method_caller';
@@ -9,7 +9,7 @@ import { MyGestureDetector } from '../../../widget/my_gesture_detector';
 import { Record } from '../model/record';
 import { ToggleSelectAction } from '../store/record_action';
 import type { RecordDeletionState } from '../store/record_deletion_state';
-import { type DeviceChannel, useDeviceChannelWrapper } from './device_channel_wrapper';
+import type { DeviceChannel } from './device_channel_wrapper';
 import './record_card_item.css';
 
 /** What a card's selection box is built from: a copy of its recording's flag. */
@@ -46,26 +46,32 @@ export interface RecordCardItemProps {
 }
 
 /** The props of the placeholder card shown in an hour that has no recordings. */
-RecordCardItem.empty = (): RecordCardItemProps => ({
-  timePointIndex: -1,
-  recordIndex: -1,
-  record: Record.empty(),
-});
-
-/** One recording: its cover, start time and duration, and its selection box; or the placeholder. */
-export function RecordCardItem({ timePointIndex, recordIndex, record }: RecordCardItemProps) {
-  if (record.recordId === '') return <PlaceholderCard />;
-  return <RecordCard timePointIndex={timePointIndex} recordIndex={recordIndex} record={record} />;
+export function emptyRecordCardProps(): RecordCardItemProps {
+  return { timePointIndex: -1, recordIndex: -1, record: Record.empty() };
 }
 
-const RecordCard = memo(function RecordCard({ timePointIndex, recordIndex, record }: RecordCardItemProps) {
-  const deviceChannel = useDeviceChannelWrapper();
+/**
+ * One recording: its cover, start time and duration, and its selection box; or the placeholder.
+ * Elements, not a component: the first screen builds many cards, and the box is their only part
+ * that follows the store.
+ */
+export function recordCardElement(
+  { timePointIndex, recordIndex, record }: RecordCardItemProps,
+  deviceChannel: DeviceChannel | undefined,
+  key: Key,
+): ReactElement {
+  if (record.recordId === '') return placeholderCardElement(key);
   const timeOnly = record.getTimeOnly();
   const onPictureTap = () => GestureEventUtil.internalClick(() => previewRecord(record, deviceChannel));
   // The look is all in classes: the cards a fling brings in set no inline style. The cover is the tap
   // area's background, and the two positions on the root let the list find the card of an element.
   return (
-    <div className="ovra-record-card" data-time-point-index={timePointIndex} data-record-index={recordIndex}>
+    <div
+      key={key}
+      className="ovra-record-card"
+      data-time-point-index={timePointIndex}
+      data-record-index={recordIndex}
+    >
       <MyGestureDetector
         onTap={onPictureTap}
         internalClick={false}
@@ -82,7 +88,7 @@ const RecordCard = memo(function RecordCard({ timePointIndex, recordIndex, recor
       />
     </div>
   );
-});
+}
 
 interface RecordCardCheckBoxProps extends RecordCardItemProps {
   label: string;
@@ -113,9 +119,9 @@ function RecordCardCheckBox({ timePointIndex, recordIndex, record, label }: Reco
   );
 }
 
-function PlaceholderCard() {
+function placeholderCardElement(key: Key): ReactElement {
   return (
-    <div className="ovra-record-card ovra-record-card--placeholder">
+    <div key={key} className="ovra-record-card ovra-record-card--placeholder">
       <img src="assets/images/pic_empty.png" alt="" draggable={false} />
     </div>
   );

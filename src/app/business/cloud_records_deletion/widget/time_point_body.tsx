@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { TimePointRecords } from '../model/time_point_records';
 import type { RecordDeletionState } from '../store/record_deletion_state';
-import { RecordCardItem } from './record_card_item';
+import { useDeviceChannelWrapper } from './device_channel_wrapper';
+import { emptyRecordCardProps, recordCardElement } from './record_card_item';
 import type { GridRow } from './time_point_records_item_builder';
 
 // One slot stands for every index outside the slot list, so that such a grid is not rebuilt on every change.
@@ -23,19 +24,18 @@ export class _ViewModel {
 
 /** One row of an hour grid: up to three cards, or the placeholder card of an empty hour. */
 export const TimePointBody = memo(function TimePointBody({ row }: { row: GridRow }) {
+  const deviceChannel = useDeviceChannelWrapper();
+  // By place, as the rows are: after a deletion the recordings that move up refill the same cards.
   const cells =
     row.records.length === 0
-      ? [<RecordCardItem key="placeholder" {...RecordCardItem.empty()} />]
-      : row.records.map((record, offset) => (
-          <RecordCardItem
-            // By place, as the rows are: after a deletion the recordings that move up refill the same cards.
-            // biome-ignore lint/suspicious/noArrayIndexKey: the place in the row is what the card stands for.
-            key={offset}
-            timePointIndex={row.index}
-            recordIndex={row.firstRecordIndex + offset}
-            record={record}
-          />
-        ));
+      ? [recordCardElement(emptyRecordCardProps(), deviceChannel, 'placeholder')]
+      : row.records.map((record, offset) =>
+          recordCardElement(
+            { timePointIndex: row.index, recordIndex: row.firstRecordIndex + offset, record },
+            deviceChannel,
+            offset,
+          ),
+        );
   return (
     <div className={`ovra-time-point-body${row.isLastOfSlot ? ' ovra-time-point-body--last' : ''}`}>
       {cells}
