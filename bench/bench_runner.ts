@@ -31,6 +31,8 @@ export interface BenchOptions {
   outDir: string;
   /** Progress lines. */
   log: (line: string) => void;
+  /** Only the start figures (first paint, first card, attach, their floors): a quicker comparison. */
+  startOnly: boolean;
 }
 
 export const defaultBenchOptions: BenchOptions = {
@@ -40,6 +42,7 @@ export const defaultBenchOptions: BenchOptions = {
   domainRuns: 200,
   outDir: resolve(import.meta.dirname, '../dist-bench'),
   log: (line) => console.error(line),
+  startOnly: false,
 };
 
 const throttledRate = 4;
@@ -178,15 +181,16 @@ async function firstCardFloorRun(session: Session, day: DayName): Promise<void> 
   }
 }
 
-async function smallDayRun(session: Session, flavour: Flavour): Promise<void> {
-  for (const [cpuRate, prefix] of [
-    [1, 'attachSmall'],
-    [throttledRate, 'cpu4.attachSmall'],
-  ] as const) {
+async function attachRuns(session: Session, flavour: Flavour, day: DayName): Promise<void> {
+  for (const [cpuRate, prefix] of rates) {
     const page = await openModule(session, flavour, false, cpuRate);
-    await timeAttach(session, page, flavour, prefix);
+    await timeAttach(session, page, flavour, `${prefix}attach${day}`);
     await page.close();
   }
+}
+
+async function smallDayRun(session: Session, flavour: Flavour): Promise<void> {
+  await attachRuns(session, flavour, 'Small');
   const probed = await openModule(session, flavour, true, 1);
   await probed.attach(session.cloud.origins);
   session.samples.add(flavour, 'tapSmall.renders', (await probed.timeCardTap(0)).renders);
@@ -321,6 +325,14 @@ async function runAll(session: Session): Promise<void> {
       }
     }
   };
+  if (options.startOnly) {
+    await seedDay(session, options.days.small);
+    await forEachRun('Small', (flavour) => attachRuns(session, flavour, 'Small'));
+    await seedDay(session, options.days.large);
+    await forEachRun('Large', (flavour) => attachRuns(session, flavour, 'Large'));
+    for (let run = 1; run <= options.runs; run++) await floorRun(session);
+    return;
+  }
   await seedDay(session, options.days.small);
   await forEachRun('Small', (flavour) => smallDayRun(session, flavour));
   await seedDay(session, options.days.large);

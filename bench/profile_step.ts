@@ -1,7 +1,7 @@
-// npx tsx bench/profile_step.ts <cold|attach|tap|select-all|delete|scroll> [react|preact] [day] [cpu rate]
+// npx tsx bench/profile_step.ts <cold|attach|tap|select-all|delete|scroll> [react|preact] [day] [cpu rate] [sampling µs]
 // Profiles one step of the benchmark with the JS sampling profiler, in the build with readable names,
 // and prints where the main thread's time went: the functions with the most self time, and by package.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession } from 'playwright-core';
@@ -27,7 +27,8 @@ interface Profile {
   timeDeltas: number[];
 }
 
-const [step = 'attach', flavour = 'react', day = '10000', rate = '1'] = process.argv.slice(2);
+// A sparse sampling interval (some thousand µs) keeps the profiler's own cost out of the timeline.
+const [step = 'attach', flavour = 'react', day = '10000', rate = '1', samplingUs = '100'] = process.argv.slice(2);
 
 interface TraceEvent {
   name: string;
@@ -178,7 +179,7 @@ const browser = await launchChromium();
 /** Starts the sampling profiler and the trace on `cdp`; the returned function stops both. */
 async function startRecording(cdp: CDPSession): Promise<() => Promise<[Profile, TraceEvent[]]>> {
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.setSamplingInterval', { interval: Number(samplingUs) });
   const traced: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => traced.push(...(value as unknown as TraceEvent[])));
   const traceDone = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
@@ -239,6 +240,11 @@ try {
   for (const text of launchTextsOf(cloud)) url.searchParams.append('arg', text);
   const { page, recorded } = await recordStep(url.href, credentials);
   const [profile, traced] = recorded;
+  // Raw recordings, for a closer look (the profile opens in DevTools as a .cpuprofile).
+  const traceFile = process.env.OVRA_PROFILE_TRACE_FILE;
+  if (traceFile !== undefined) writeFileSync(traceFile, JSON.stringify(traced));
+  const profileFile = process.env.OVRA_PROFILE_FILE;
+  if (profileFile !== undefined) writeFileSync(profileFile, JSON.stringify(profile));
   report(profile);
   if (step === 'attach' || step === 'cold') await printRequestTimeline(page, cloud.origins);
   const mainThread = traced.filter((event) => event.tid === mainThreadOf(traced));

@@ -1,5 +1,6 @@
-// npm run bench [-- --runs N]: every figure of the module, on React and on preact/compat, as one table;
-// the results go to bench/results/latest.json, and the previous results, when there, are compared.
+// npm run bench [-- --runs N] [-- --start-only]: every figure of the module, on React and on preact/compat,
+// as one table; the results go to bench/results/latest.json, and the previous results, when there, are
+// compared. --start-only measures the start figures alone (about a minute) and keeps them in start.json.
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -8,14 +9,17 @@ import { defaultBenchOptions, runBench } from './bench_runner';
 import { formatResultsTable } from './results_table';
 
 const resultsDir = resolve(import.meta.dirname, 'results');
-const latestFile = resolve(resultsDir, 'latest.json');
-const previousFile = resolve(resultsDir, 'previous.json');
+const { values: flags } = parseArgs({
+  options: { runs: { type: 'string' }, 'start-only': { type: 'boolean' } },
+});
+const startOnly = flags['start-only'] === true;
+const latestFile = resolve(resultsDir, startOnly ? 'start.json' : 'latest.json');
+const previousFile = resolve(resultsDir, startOnly ? 'start_previous.json' : 'previous.json');
 
 function readRuns(): number {
-  const { values } = parseArgs({ options: { runs: { type: 'string' } } });
-  const runs = Number(values.runs ?? defaultBenchOptions.runs);
+  const runs = Number(flags.runs ?? defaultBenchOptions.runs);
   if (!Number.isInteger(runs) || runs < 1)
-    throw new Error(`--runs takes a whole number of at least 1, not ${values.runs}`);
+    throw new Error(`--runs takes a whole number of at least 1, not ${flags.runs}`);
   return runs;
 }
 
@@ -31,7 +35,7 @@ function readPrevious(): BenchResults | undefined {
 
 const previous = readPrevious();
 const startedAt = Date.now();
-const results = await runBench({ ...defaultBenchOptions, runs: readRuns() });
+const results = await runBench({ ...defaultBenchOptions, runs: readRuns(), startOnly });
 console.log(
   `\nRecord deletion module benchmark, ${results.createdAt}: ${results.runs} runs, days of ${results.days.small} and ${results.days.large} recordings,`,
 );
