@@ -28,7 +28,8 @@ interface Profile {
 }
 
 // A sparse sampling interval (some thousand µs) keeps the profiler's own cost out of the timeline.
-const [step = 'attach', flavour = 'react', day = '10000', rate = '1', samplingUs = '100'] = process.argv.slice(2);
+const [step = 'attach', flavour = 'react', day = '10000', rate = '1', samplingUs = '100'] =
+  process.argv.slice(2);
 
 interface TraceEvent {
   name: string;
