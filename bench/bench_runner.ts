@@ -149,6 +149,8 @@ async function coldStartRun(session: Session, flavour: Flavour, day: DayName): P
     session.samples.add(flavour, `${prefix}cold.paint`, timing.firstPaintMs);
     session.samples.add(flavour, `${prefix}cold${day}.total`, timing.firstCardMs);
     session.samples.add(flavour, `${prefix}cold${day}.own`, timing.firstCardMs - timing.networkMs);
+    session.samples.add(flavour, `${prefix}cold${day}.toRequest`, timing.firstRequestMs);
+    session.samples.add(flavour, `${prefix}cold${day}.afterReply`, timing.afterLastReplyMs);
     await page.close();
   }
 }
@@ -174,6 +176,8 @@ async function firstCardFloorRun(session: Session, day: DayName): Promise<void> 
     const timing = await page.coldStartTiming(cloud.origins);
     for (const flavour of flavours) {
       samples.add(flavour, `${prefix}floor${day}.cold`, timing.firstCardMs - timing.networkMs);
+      samples.add(flavour, `${prefix}floor${day}.toRequest`, timing.firstRequestMs);
+      samples.add(flavour, `${prefix}floor${day}.afterReply`, timing.afterLastReplyMs);
       samples.add(
         flavour,
         `${prefix}floor${day}.attach`,
