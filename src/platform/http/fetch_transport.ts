@@ -147,8 +147,7 @@ class BodyTooLarge extends Error {
 async function readText(response: Response, receive: Watchdog, maxBodyBytes: number): Promise<string> {
   if (response.body === null) return '';
   const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
+  const chunks: Uint8Array[] = [];
   let bytes = 0;
   for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
     receive.arm();
@@ -157,9 +156,21 @@ async function readText(response: Response, receive: Watchdog, maxBodyBytes: num
       await reader.cancel().catch(() => {});
       throw new BodyTooLarge(maxBodyBytes);
     }
-    text += decoder.decode(chunk.value, { stream: true });
+    chunks.push(chunk.value);
   }
-  return text + decoder.decode();
+  // One decode of the whole body gives one flat text, which JSON.parse reads without joining pieces first.
+  return new TextDecoder().decode(joinChunks(chunks, bytes));
+}
+
+function joinChunks(chunks: readonly Uint8Array[], bytes: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  const joined = new Uint8Array(bytes);
+  let offset = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return joined;
 }
 
 /** JSON when asked for and declared; text otherwise, and also when declared JSON does not parse. */
