@@ -33,6 +33,8 @@ export interface BenchOptions {
   log: (line: string) => void;
   /** Only the start figures (first paint, first card, attach, their floors): a quicker comparison. */
   startOnly: boolean;
+  /** The flavours measured; the table leaves the others empty. */
+  flavours: readonly Flavour[];
 }
 
 export const defaultBenchOptions: BenchOptions = {
@@ -43,6 +45,7 @@ export const defaultBenchOptions: BenchOptions = {
   outDir: resolve(import.meta.dirname, '../dist-bench'),
   log: (line) => console.error(line),
   startOnly: false,
+  flavours,
 };
 
 const throttledRate = 4;
@@ -319,7 +322,7 @@ async function runAll(session: Session): Promise<void> {
         `day of ${day === 'Small' ? options.days.small : options.days.large}: run ${run} of ${options.runs}`,
       );
       await firstCardFloorRun(session, day);
-      for (const flavour of flavours) {
+      for (const flavour of options.flavours) {
         await coldStartRun(session, flavour, day);
         await step(flavour);
       }
