@@ -147,7 +147,8 @@ class BodyTooLarge extends Error {
 async function readText(response: Response, receive: Watchdog, maxBodyBytes: number): Promise<string> {
   if (response.body === null) return '';
   const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
+  const decoder = new TextDecoder();
+  let text = '';
   let bytes = 0;
   for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
     receive.arm();
@@ -156,21 +157,9 @@ async function readText(response: Response, receive: Watchdog, maxBodyBytes: num
       await reader.cancel().catch(() => {});
       throw new BodyTooLarge(maxBodyBytes);
     }
-    chunks.push(chunk.value);
+    text += decoder.decode(chunk.value, { stream: true });
   }
-  // One decode of the whole body gives one flat text, which JSON.parse reads without joining pieces first.
-  return new TextDecoder().decode(joinChunks(chunks, bytes));
-}
-
-function joinChunks(chunks: readonly Uint8Array[], bytes: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0] as Uint8Array;
-  const joined = new Uint8Array(bytes);
-  let offset = 0;
-  for (const chunk of chunks) {
-    joined.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return joined;
+  return text + decoder.decode();
 }
 
 /** JSON when asked for and declared; text otherwise, and also when declared JSON does not parse. */
