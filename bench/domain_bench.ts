@@ -13,6 +13,8 @@ import {
   RecordSelectedState,
 } from '../src/app/business/cloud_records_deletion/store/record_deletion_state';
 import { OvraResponse } from '../src/ovra_network/base/ovra_response';
+import { CloudRecordsEnterprise } from '../src/ovra_network/models/cloud_records_enterprise';
+import { CloudRecordsPersonal } from '../src/ovra_network/models/cloud_records_personal';
 
 const defaultRecordCount = 10_000;
 const defaultRuns = 200;
@@ -30,6 +32,22 @@ function dayOfRecords(count: number): Record[] {
     records.push(new Record(`rec-${i}`, start, start, ''));
   }
   return records;
+}
+
+/** The payload of one full record page as the cloud writes it, in the form of either edition. */
+function recordPageText(edition: 'person' | 'enterprise'): string {
+  const records = dayOfRecords(1000).map((record, index) => ({
+    record_id: record.recordId,
+    file_name: `${record.recordId}.mp4`,
+    record_type: edition === 'person' ? 'TIMING_RECORD' : 1,
+    file_size: 1_048_576 + index,
+    start_time: record.startTime,
+    end_time: record.endTime,
+    alarm_type: '',
+    ...(edition === 'person' ? {} : { cover_url: `https://cover.example/${record.recordId}.svg` }),
+  }));
+  const list = edition === 'person' ? { records } : { record_files: records };
+  return JSON.stringify({ total: records.length, device_id: 'd', channel_id: 'c', ...list });
 }
 
 export interface DomainFigures {
@@ -64,6 +82,9 @@ function time<T>(
 /** Times the domain's grouping and selection over a day of `recordCount` recordings, `runs` times each. */
 export function runDomainBench(recordCount = defaultRecordCount, runs = defaultRuns): DomainFigures[] {
   const day = dayOfRecords(recordCount);
+  const [personalText, enterpriseText] = [recordPageText('person'), recordPageText('enterprise')];
+  const personalPage = () => personalText;
+  const enterprisePage = () => enterpriseText;
   const loaded = () =>
     recordDeletionReducer(
       RecordDeletionState.initState(),
@@ -94,6 +115,12 @@ export function runDomainBench(recordCount = defaultRecordCount, runs = defaultR
     ),
     time(`one card's check box (${recordCount})`, runs, loaded, (state) =>
       recordDeletionReducer(state, ToggleSelectAction(0, 0, true)),
+    ),
+    time('a page of 1000 personal records read from its text', runs, personalPage, (text) =>
+      CloudRecordsPersonal.fromJson(JSON.parse(text)),
+    ),
+    time('a page of 1000 enterprise records read from its text', runs, enterprisePage, (text) =>
+      CloudRecordsEnterprise.fromJson(JSON.parse(text)),
     ),
   ];
 }

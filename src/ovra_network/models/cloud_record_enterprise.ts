@@ -1,42 +1,68 @@
-import type { FieldsOf } from './fields_of';
-import { readInt, readString } from './json_reader';
+import { holdsOwn, isWholeNumber, readInt, readString } from './json_reader';
 import type { JsonObject } from './json_value';
+
+const KEYS = [
+  'record_id',
+  'file_name',
+  'record_type',
+  'file_size',
+  'start_time',
+  'end_time',
+  'alarm_type',
+  'cover_url',
+];
 
 /** One cloud recording of the enterprise edition: a numeric record type and a cover picture. */
 export class CloudRecordEnterprise {
-  readonly recordId: string;
-  readonly fileName: string;
-  readonly recordType: number;
-  readonly fileSize: number;
-  /** A date-time text. */
-  readonly startTime: string;
-  /** A date-time text. */
-  readonly endTime: string;
-  readonly alarmType: string;
-  readonly coverUrl: string;
-
-  constructor(fields: FieldsOf<CloudRecordEnterprise>) {
-    this.recordId = fields.recordId;
-    this.fileName = fields.fileName;
-    this.recordType = fields.recordType;
-    this.fileSize = fields.fileSize;
-    this.startTime = fields.startTime;
-    this.endTime = fields.endTime;
-    this.alarmType = fields.alarmType;
-    this.coverUrl = fields.coverUrl;
-  }
+  constructor(
+    readonly recordId: string,
+    readonly fileName: string,
+    readonly recordType: number,
+    readonly fileSize: number,
+    /** A date-time text. */
+    readonly startTime: string,
+    /** A date-time text. */
+    readonly endTime: string,
+    readonly alarmType: string,
+    readonly coverUrl: string,
+  ) {}
 
   static fromJson(json: JsonObject): CloudRecordEnterprise {
-    return new CloudRecordEnterprise({
-      recordId: readString(json, 'record_id'),
-      fileName: readString(json, 'file_name'),
-      recordType: readInt(json, 'record_type'),
-      fileSize: readInt(json, 'file_size'),
-      startTime: readString(json, 'start_time'),
-      endTime: readString(json, 'end_time'),
-      alarmType: readString(json, 'alarm_type'),
-      coverUrl: readString(json, 'cover_url'),
-    });
+    const { record_id: recordId, file_name: fileName, record_type: recordType, file_size: fileSize } = json;
+    const { start_time: startTime, end_time: endTime, alarm_type: alarmType, cover_url: coverUrl } = json;
+    // A page holds a thousand records, nearly always complete: those skip the reader per field.
+    if (
+      typeof recordId === 'string' &&
+      typeof fileName === 'string' &&
+      isWholeNumber(recordType) &&
+      isWholeNumber(fileSize) &&
+      typeof startTime === 'string' &&
+      typeof endTime === 'string' &&
+      typeof alarmType === 'string' &&
+      typeof coverUrl === 'string' &&
+      holdsOwn(json, KEYS)
+    ) {
+      return new CloudRecordEnterprise(
+        recordId,
+        fileName,
+        recordType,
+        fileSize,
+        startTime,
+        endTime,
+        alarmType,
+        coverUrl,
+      );
+    }
+    return new CloudRecordEnterprise(
+      readString(json, 'record_id'),
+      readString(json, 'file_name'),
+      readInt(json, 'record_type'),
+      readInt(json, 'file_size'),
+      readString(json, 'start_time'),
+      readString(json, 'end_time'),
+      readString(json, 'alarm_type'),
+      readString(json, 'cover_url'),
+    );
   }
 
   toJson(): JsonObject {

@@ -1,39 +1,47 @@
-import type { FieldsOf } from './fields_of';
-import { readInt, readString } from './json_reader';
+import { holdsOwn, isWholeNumber, readInt, readString } from './json_reader';
 import type { JsonObject } from './json_value';
+
+const KEYS = ['record_id', 'file_name', 'record_type', 'file_size', 'start_time', 'end_time', 'alarm_type'];
 
 /** One cloud recording of the personal edition. */
 export class CloudRecordPersonal {
-  readonly recordId: string;
-  readonly fileName: string;
-  readonly recordType: string;
-  readonly fileSize: number;
-  /** A date-time text. */
-  readonly startTime: string;
-  /** A date-time text. */
-  readonly endTime: string;
-  readonly alarmType: string;
-
-  constructor(fields: FieldsOf<CloudRecordPersonal>) {
-    this.recordId = fields.recordId;
-    this.fileName = fields.fileName;
-    this.recordType = fields.recordType;
-    this.fileSize = fields.fileSize;
-    this.startTime = fields.startTime;
-    this.endTime = fields.endTime;
-    this.alarmType = fields.alarmType;
-  }
+  constructor(
+    readonly recordId: string,
+    readonly fileName: string,
+    readonly recordType: string,
+    readonly fileSize: number,
+    /** A date-time text. */
+    readonly startTime: string,
+    /** A date-time text. */
+    readonly endTime: string,
+    readonly alarmType: string,
+  ) {}
 
   static fromJson(json: JsonObject): CloudRecordPersonal {
-    return new CloudRecordPersonal({
-      recordId: readString(json, 'record_id'),
-      fileName: readString(json, 'file_name'),
-      recordType: readString(json, 'record_type'),
-      fileSize: readInt(json, 'file_size'),
-      startTime: readString(json, 'start_time'),
-      endTime: readString(json, 'end_time'),
-      alarmType: readString(json, 'alarm_type'),
-    });
+    const { record_id: recordId, file_name: fileName, record_type: recordType, file_size: fileSize } = json;
+    const { start_time: startTime, end_time: endTime, alarm_type: alarmType } = json;
+    // A page holds a thousand records, nearly always complete: those skip the reader per field.
+    if (
+      typeof recordId === 'string' &&
+      typeof fileName === 'string' &&
+      typeof recordType === 'string' &&
+      isWholeNumber(fileSize) &&
+      typeof startTime === 'string' &&
+      typeof endTime === 'string' &&
+      typeof alarmType === 'string' &&
+      holdsOwn(json, KEYS)
+    ) {
+      return new CloudRecordPersonal(recordId, fileName, recordType, fileSize, startTime, endTime, alarmType);
+    }
+    return new CloudRecordPersonal(
+      readString(json, 'record_id'),
+      readString(json, 'file_name'),
+      readString(json, 'record_type'),
+      readInt(json, 'file_size'),
+      readString(json, 'start_time'),
+      readString(json, 'end_time'),
+      readString(json, 'alarm_type'),
+    );
   }
 
   toJson(): JsonObject {

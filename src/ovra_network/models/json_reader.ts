@@ -15,8 +15,22 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
 
 /** The value under `key`, or undefined when the key is absent or holds null. */
 function presentValue(json: JsonObject, key: string): JsonValue | undefined {
-  if (!Object.hasOwn(json, key)) return undefined;
-  return json[key] ?? undefined;
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  return Object.hasOwn(json, key) ? value : undefined;
+}
+
+/** Whether `json` holds each of `keys` itself, not by inheritance. */
+export function holdsOwn(json: JsonObject, keys: readonly string[]): boolean {
+  // Indexed: this runs for every record of a page, often before the code is optimised.
+  for (let index = 0; index < keys.length; index++) {
+    if (!Object.hasOwn(json, keys[index] as string)) return false;
+  }
+  return true;
+}
+
+export function isWholeNumber(value: JsonValue | undefined): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
 }
 
 export function readString(json: JsonObject, key: string, fallback = ''): string {
@@ -29,7 +43,7 @@ export function readString(json: JsonObject, key: string, fallback = ''): string
 export function readInt(json: JsonObject, key: string, fallback = 0): number {
   const value = presentValue(json, key);
   if (value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
+  if (!isWholeNumber(value)) {
     throw new WireFormatError(key, 'integer', jsonTypeOf(value));
   }
   return value;
@@ -44,11 +58,17 @@ export function readObject<T>(
 ): T {
   const value = presentValue(json, key);
   if (value === undefined) return fallback();
-  return readNested(value, key, fromJson);
+  return readNested(value, key, undefined, fromJson);
 }
 
 export function readObjectList<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T[] {
-  return readList(json, key).map((element, index) => readNested(element, `${key}[${index}]`, fromJson));
+  const list = readList(json, key);
+  const read: T[] = [];
+  // A plain loop, no callback per element: a page holds a thousand of them.
+  for (let index = 0; index < list.length; index++) {
+    read.push(readNested(list[index] as JsonValue, key, index, fromJson));
+  }
+  return read;
 }
 
 export function readStringList(json: JsonObject, key: string): string[] {
@@ -67,12 +87,22 @@ function readList(json: JsonObject, key: string): JsonValue[] {
   return value;
 }
 
-function readNested<T>(value: JsonValue, path: string, fromJson: (json: JsonObject) => T): T {
-  if (!isJsonObject(value)) throw new WireFormatError(path, 'object', jsonTypeOf(value));
+/** Reads the object at `key` (or at `key[index]` in a list); its path is written only for a fault. */
+function readNested<T>(
+  value: JsonValue,
+  key: string,
+  index: number | undefined,
+  fromJson: (json: JsonObject) => T,
+): T {
+  if (!isJsonObject(value)) throw new WireFormatError(pathOf(key, index), 'object', jsonTypeOf(value));
   try {
     return fromJson(value);
   } catch (error) {
-    if (error instanceof WireFormatError) throw error.within(path);
+    if (error instanceof WireFormatError) throw error.within(pathOf(key, index));
     throw error;
   }
+}
+
+function pathOf(key: string, index: number | undefined): string {
+  return index === undefined ? key : `${key}[${index}]`;
 }

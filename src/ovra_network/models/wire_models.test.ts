@@ -146,6 +146,16 @@ describe('wire model readers and writers', () => {
     expect(fromJson(allNull).toJson()).toEqual(defaults);
   });
 
+  it.each<[string, Reader, JsonObject]>([
+    ['CloudRecordPersonal', CloudRecordPersonal.fromJson, personalRecord],
+    ['CloudRecordEnterprise', CloudRecordEnterprise.fromJson, enterpriseRecord],
+  ])('%s reads fields it only inherits as absent', (_name, fromJson, body) => {
+    const inheriting: JsonObject = Object.create(body);
+    expect(fromJson(inheriting).toJson()).toEqual(fromJson({}).toJson());
+    const partly: JsonObject = Object.assign(Object.create(body), { record_id: 'own' });
+    expect(fromJson(partly).toJson()).toEqual(fromJson({ record_id: 'own' }).toJson());
+  });
+
   it.each<[string, () => WireModel, JsonObject]>([
     [
       'CloudRecordsPersonal',

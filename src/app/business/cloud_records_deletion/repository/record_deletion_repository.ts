@@ -94,7 +94,8 @@ export class RecordDeletionRepository {
     signal?: AbortSignal,
   ): Promise<OvraResponse<Record[]>> {
     const window = personalDayWindow(date);
-    return collectPages('_loopRequestPersonalCloudRecordList', window, page, collected, async (pageIndex) => {
+    const operation = '_loopRequestPersonalCloudRecordList';
+    const fetchPage = async (pageIndex: number) => {
       const reply = await Api.apig.queryRecordsPersonal(
         RecordType.all,
         deviceId,
@@ -105,8 +106,9 @@ export class RecordDeletionRepository {
         pageSize,
         signal,
       );
-      return { reply, records: reply.data.records.map(Record.fromCloudPersonal) };
-    });
+      return { reply, records: reply.data.records };
+    };
+    return collectPages(operation, window, page, collected, fetchPage, Record.fromCloudPersonal);
   }
 
   _loopRequestEnterpriseCloudRecordList(
@@ -119,7 +121,7 @@ export class RecordDeletionRepository {
   ): Promise<OvraResponse<Record[]>> {
     const window = enterpriseDayWindow(date);
     const operation = '_loopRequestEnterpriseCloudRecordList';
-    return collectPages(operation, window, page, collected, async (pageIndex) => {
+    const fetchPage = async (pageIndex: number) => {
       const reply = await Api.old.queryRecordsEnterprise(
         RecordType.all,
         deviceId,
@@ -130,8 +132,9 @@ export class RecordDeletionRepository {
         pageSize,
         signal,
       );
-      return { reply, records: reply.data.recordFiles.map(Record.fromCloudEnterprise) };
-    });
+      return { reply, records: reply.data.recordFiles };
+    };
+    return collectPages(operation, window, page, collected, fetchPage, Record.fromCloudEnterprise);
   }
 }
 
@@ -164,9 +167,15 @@ function enterpriseDayWindow(date: Date): DayWindow {
   };
 }
 
-interface FetchedPage {
+/** A recording as read from the wire, in either edition. */
+interface WireRecord {
+  readonly recordId: string;
+}
+
+/** A page as the cloud sent it: the reply, and its records as read from the wire. */
+interface FetchedPage<W> {
   reply: OvraResponse<unknown>;
-  records: Record[];
+  records: readonly W[];
 }
 
 /**
@@ -174,33 +183,44 @@ interface FetchedPage {
  * day, until a page holds fewer than a full page. A failed page fails the whole fetch. A cloud that
  * keeps sending full pages is not followed for ever: the walk also ends, with what it collected, at a
  * full page that brings no recording id it has not had (that page is not added), and after `maxPages`.
+ * Once a page is known to be followed by another, the next one is asked for before this one is turned
+ * into recordings, so the cloud works on it meanwhile.
  */
-async function collectPages(
+async function collectPages<W extends WireRecord>(
   operation: string,
   window: DayWindow,
   page: number,
   collected: Record[],
-  fetchPage: (page: number) => Promise<FetchedPage>,
+  fetchPage: (page: number) => Promise<FetchedPage<W>>,
+  toRecord: (wire: W) => Record,
 ): Promise<OvraResponse<Record[]>> {
   const seenIds = new Set(collected.map((record) => record.recordId));
   const stop = (reply: OvraResponse<unknown>, pageIndex: number, reason: string) => {
     Log.info(`${operation}: paging stopped at page ${pageIndex}, ${reason}; ${collected.length} records`);
     return withData(reply, collected);
   };
+  let pending = fetchPage(page);
   for (let pageIndex = page; ; pageIndex++) {
-    const { reply, records } = await fetchPage(pageIndex);
+    const { reply, records } = await pending;
     if (!reply.isSuccess()) return withData(reply, []);
     const full = records.length >= pageSize;
-    if (full && records.every((record) => seenIds.has(record.recordId))) {
+    if (full && !bringsNewId(records, seenIds)) {
       return stop(reply, pageIndex, 'a full page brought no recording id not seen before');
     }
-    for (const record of records) {
+    const lastAllowed = pageIndex - page + 1 >= maxPages;
+    if (full && !lastAllowed) pending = fetchPage(pageIndex + 1);
+    for (let index = 0; index < records.length; index++) {
+      const record = toRecord(records[index] as W);
       seenIds.add(record.recordId);
       collected.push(clipToDay(record, window));
     }
     if (!full) return withData(reply, collected);
-    if (pageIndex - page + 1 >= maxPages) return stop(reply, pageIndex, `${maxPages} pages fetched`);
+    if (lastAllowed) return stop(reply, pageIndex, `${maxPages} pages fetched`);
   }
+}
+
+function bringsNewId(records: readonly WireRecord[], seenIds: ReadonlySet<string>): boolean {
+  return records.some((record) => !seenIds.has(record.recordId));
 }
 
 function dayPrefixOf(dayStart: Date): string {
