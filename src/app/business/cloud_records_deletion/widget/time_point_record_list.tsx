@@ -7,7 +7,7 @@ import { TimePointHeader } from './time_point_header';
 import {
   cardHeightFor,
   type SectionRow,
-  sectionRowHeight,
+  sectionRowHeights,
   TimePointRecordsItemBuilder,
 } from './time_point_records_item_builder';
 import { useDragSelection } from './use_drag_selection';
@@ -101,13 +101,13 @@ export function TimePointRecordList({ slotIndexes }: { slotIndexes: readonly num
   useDragSelection(scrollRef);
   const cardHeight = cardHeightFor(useElementWidth(scrollRef));
   // Stable between renders of the same rows, so the virtualizer keeps its measurements while scrolling.
-  const sizing = useMemo(
-    () => ({
-      estimateSize: (index: number) => sectionRowHeight(rows[index] as SectionRow, cardHeight),
+  const sizing = useMemo(() => {
+    const heightOf = sectionRowHeights(cardHeight);
+    return {
+      estimateSize: (index: number) => heightOf(rows[index] as SectionRow),
       getItemKey: (index: number) => rows[index]?.key ?? index,
-    }),
-    [rows, cardHeight],
-  );
+    };
+  }, [rows, cardHeight]);
   // The first screen is built alone, so that it shows sooner; the rows beyond it follow once it is painted.
   const overscan = useFirstFramePainted() ? overscanRows : 0;
   const virtualizer = useVirtualizer({

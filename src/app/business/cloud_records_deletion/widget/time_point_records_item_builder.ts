@@ -67,8 +67,16 @@ export function cardHeightFor(listWidth: number): number {
   return Math.max(0, cardWidth) / (16 / 9);
 }
 
-/** The height of a row: a header is its box with 4 px above and below; grid rows carry the spacing above them. */
-export function sectionRowHeight(row: SectionRow, cardHeight: number): number {
-  if (row.kind === 'header') return px(24) + 2 * px(4);
-  return gridInsets.spacing() + cardHeight + (row.isLastOfSlot ? gridInsets.vertical() : 0);
+/**
+ * The height of each row, with cards `cardHeight` high: a header is its box with 4 px above and
+ * below; grid rows carry the spacing above them. Worked out once for all the rows of a day.
+ */
+export function sectionRowHeights(cardHeight: number): (row: SectionRow) => number {
+  const header = px(24) + 2 * px(4);
+  const grid = gridInsets.spacing() + cardHeight;
+  const lastGrid = grid + gridInsets.vertical();
+  return (row) => {
+    if (row.kind === 'header') return header;
+    return row.isLastOfSlot ? lastGrid : grid;
+  };
 }
