@@ -30,12 +30,15 @@ function startHourOf(record: Record): number {
 
 const digitZero = 48;
 
+function isDigitValue(value: number): boolean {
+  return value >= 0 && value <= 9;
+}
+
 /** The hour of a time written "HH:...", as nearly every cloud time is; undefined for any other text. */
 function twoDigitHourAt(text: string, timeStart: number): number | undefined {
   const tens = text.charCodeAt(timeStart) - digitZero;
   const ones = text.charCodeAt(timeStart + 1) - digitZero;
-  const isDigit = (value: number) => value >= 0 && value <= 9;
-  if (!isDigit(tens) || !isDigit(ones) || text[timeStart + 2] !== ':') return undefined;
+  if (!isDigitValue(tens) || !isDigitValue(ones) || text[timeStart + 2] !== ':') return undefined;
   return tens * 10 + ones;
 }
 
