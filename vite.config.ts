@@ -19,6 +19,9 @@ export default defineConfig({
   build: {
     outDir: process.env.OVRA_OUT_DIR ?? 'dist',
     sourcemap: 'hidden',
+    // WebViews preload modules themselves (Android's Chrome; iOS 17's WebKit); an older one imports the
+    // shared chunk all the same, only later. The polyfill would cost every start a DOM scan and an observer.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: {
         module: resolve(import.meta.dirname, 'index.html'),

@@ -33,6 +33,8 @@ export interface BenchOptions {
   log: (line: string) => void;
   /** Only the start figures (first paint, first card, attach, their floors): a quicker comparison. */
   startOnly: boolean;
+  /** The flavours measured; the table leaves the others empty. */
+  flavours: readonly Flavour[];
 }
 
 export const defaultBenchOptions: BenchOptions = {
@@ -43,6 +45,7 @@ export const defaultBenchOptions: BenchOptions = {
   outDir: resolve(import.meta.dirname, '../dist-bench'),
   log: (line) => console.error(line),
   startOnly: false,
+  flavours,
 };
 
 const throttledRate = 4;
@@ -146,6 +149,8 @@ async function coldStartRun(session: Session, flavour: Flavour, day: DayName): P
     session.samples.add(flavour, `${prefix}cold.paint`, timing.firstPaintMs);
     session.samples.add(flavour, `${prefix}cold${day}.total`, timing.firstCardMs);
     session.samples.add(flavour, `${prefix}cold${day}.own`, timing.firstCardMs - timing.networkMs);
+    session.samples.add(flavour, `${prefix}cold${day}.toRequest`, timing.firstRequestMs);
+    session.samples.add(flavour, `${prefix}cold${day}.afterReply`, timing.afterLastReplyMs);
     await page.close();
   }
 }
@@ -171,6 +176,8 @@ async function firstCardFloorRun(session: Session, day: DayName): Promise<void> 
     const timing = await page.coldStartTiming(cloud.origins);
     for (const flavour of flavours) {
       samples.add(flavour, `${prefix}floor${day}.cold`, timing.firstCardMs - timing.networkMs);
+      samples.add(flavour, `${prefix}floor${day}.toRequest`, timing.firstRequestMs);
+      samples.add(flavour, `${prefix}floor${day}.afterReply`, timing.afterLastReplyMs);
       samples.add(
         flavour,
         `${prefix}floor${day}.attach`,
@@ -319,7 +326,7 @@ async function runAll(session: Session): Promise<void> {
         `day of ${day === 'Small' ? options.days.small : options.days.large}: run ${run} of ${options.runs}`,
       );
       await firstCardFloorRun(session, day);
-      for (const flavour of flavours) {
+      for (const flavour of options.flavours) {
         await coldStartRun(session, flavour, day);
         await step(flavour);
       }

@@ -1,16 +1,18 @@
 // npm run bench [-- --runs N] [-- --start-only]: every figure of the module, on React and on preact/compat,
 // as one table; the results go to bench/results/latest.json, and the previous results, when there, are
-// compared. --start-only measures the start figures alone (about a minute) and keeps them in start.json.
+// compared. --start-only measures the start figures alone and keeps them in start.json; --flavour preact
+// (or react) measures one build only.
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { type Flavour, flavours } from './bench_builds';
 import type { BenchResults } from './bench_figures';
 import { defaultBenchOptions, runBench } from './bench_runner';
 import { formatResultsTable } from './results_table';
 
 const resultsDir = resolve(import.meta.dirname, 'results');
 const { values: flags } = parseArgs({
-  options: { runs: { type: 'string' }, 'start-only': { type: 'boolean' } },
+  options: { runs: { type: 'string' }, 'start-only': { type: 'boolean' }, flavour: { type: 'string' } },
 });
 const startOnly = flags['start-only'] === true;
 const latestFile = resolve(resultsDir, startOnly ? 'start.json' : 'latest.json');
@@ -21,6 +23,14 @@ function readRuns(): number {
   if (!Number.isInteger(runs) || runs < 1)
     throw new Error(`--runs takes a whole number of at least 1, not ${flags.runs}`);
   return runs;
+}
+
+function readFlavours(): readonly Flavour[] {
+  if (flags.flavour === undefined) return flavours;
+  const chosen = flavours.find((flavour) => flavour === flags.flavour);
+  if (chosen === undefined)
+    throw new Error(`--flavour takes one of ${flavours.join(', ')}, not ${flags.flavour}`);
+  return [chosen];
 }
 
 function readPrevious(): BenchResults | undefined {
@@ -35,7 +45,12 @@ function readPrevious(): BenchResults | undefined {
 
 const previous = readPrevious();
 const startedAt = Date.now();
-const results = await runBench({ ...defaultBenchOptions, runs: readRuns(), startOnly });
+const results = await runBench({
+  ...defaultBenchOptions,
+  runs: readRuns(),
+  startOnly,
+  flavours: readFlavours(),
+});
 console.log(
   `\nRecord deletion module benchmark, ${results.createdAt}: ${results.runs} runs, days of ${results.days.small} and ${results.days.large} recordings,`,
 );

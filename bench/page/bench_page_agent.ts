@@ -35,6 +35,10 @@ export interface ColdStartTiming {
   fromFirstRequestMs: number;
   /** The part of that during which a request to the cloud was under way. */
   networkFromFirstRequestMs: number;
+  /** From navigation to the start of the first cloud request. */
+  firstRequestMs: number;
+  /** From the end of the last cloud reply before it to the painted first card. */
+  afterLastReplyMs: number;
 }
 
 export interface ScrollTiming {
@@ -132,6 +136,8 @@ async function coldStartResult(cloudOrigins: readonly string[]): Promise<ColdSta
     networkMs: coveredMs(spans, 0, paintedAt),
     fromFirstRequestMs: paintedAt - firstRequestAt,
     networkFromFirstRequestMs: coveredMs(spans, firstRequestAt, paintedAt),
+    firstRequestMs: firstRequestAt,
+    afterLastReplyMs: paintedAt - Math.max(...spans.map(([, end]) => end)),
   };
 }
 

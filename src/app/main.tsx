@@ -22,6 +22,9 @@ if (container === null)
   throw new Error('index.html lacks the element with id "root" that the module mounts in');
 configureHostBridge(window);
 trackInputModality(document);
+// Read before the first render: after it, the read would force that render's layout at once.
+const pageWidth = window.innerWidth;
 main(new URLSearchParams(window.location.search).getAll('arg'), container);
-preloadCheckBoxPictures();
-warnWhenScreenWidthIsOff(window.innerWidth);
+// Fetched before the load event, the pictures would hold it back, and with it the host's attach signal.
+window.addEventListener('load', () => preloadCheckBoxPictures(), { once: true });
+warnWhenScreenWidthIsOff(pageWidth);

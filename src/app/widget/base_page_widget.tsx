@@ -4,6 +4,7 @@ import { backPressDispatcher } from '../../platform/channel/back_press_dispatche
 import { closeHostScreen } from '../../platform/channel/platform_channel';
 import { argbColor } from '../helper/argb_color';
 import { GlobalRouter } from '../router/global_router';
+import { ShellIcon } from './shell_icon';
 
 /** Pops the page; on the module's root page closes the host screen instead. Always handled. */
 export async function onBackPressed(): Promise<boolean> {
@@ -74,7 +75,7 @@ export function BasePageWidget({ title, body }: { title: string; body: ReactNode
           style={styles.backButton}
           onClick={() => void onBackPressed()}
         >
-          <img src="assets/svg/ic_back.svg" alt="" width={styles.iconSize} height={styles.iconSize} />
+          <ShellIcon icon="back" size={styles.iconSize} />
         </button>
         <h1 style={styles.title}>{title}</h1>
       </header>

@@ -3,6 +3,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { px } from '../../../../ovra_base/screen_adapter';
 import { MyDatetime } from '../../../common/datetime_extension';
 import { MyGestureDetector } from '../../../widget/my_gesture_detector';
+import { ShellIcon } from '../../../widget/shell_icon';
 import { NextDateAction, PrevDateAction } from '../store/record_action';
 import type { RecordDeletionState } from '../store/record_deletion_state';
 import { showRecordDeletionCalendarDatePicker } from './record_deletion_calendar_date_picker';
@@ -26,16 +27,12 @@ export function RecordDateRow() {
   return (
     <div className="ovra-date-row" style={{ margin: `${px(12)}px ${px(16)}px`, borderRadius: px(16) }}>
       <MyGestureDetector onTap={() => dispatch(PrevDateAction())} label="前一天" style={controlStyle()}>
-        <img src="assets/svg/ic_last_date_solid_normal.svg" alt="" style={arrowStyle()} />
+        <ShellIcon icon="previousDay" size={px(20)} />
       </MyGestureDetector>
       <DateText />
       <NextDateArrow />
     </div>
   );
-}
-
-function arrowStyle(): CSSProperties {
-  return { display: 'block', width: px(20), height: px(20) };
 }
 
 function controlStyle(): CSSProperties {
@@ -74,13 +71,13 @@ function NextDateArrow() {
         aria-label="后一天"
         disabled
       >
-        <img src="assets/svg/ic_next_date_solid_disable.svg" alt="" style={arrowStyle()} />
+        <ShellIcon icon="nextDayDisabled" size={px(20)} />
       </button>
     );
   }
   return (
     <MyGestureDetector onTap={() => dispatch(NextDateAction())} label="后一天" style={controlStyle()}>
-      <img src="assets/svg/ic_next_date_solid_normal.svg" alt="" style={arrowStyle()} />
+      <ShellIcon icon="nextDay" size={px(20)} />
     </MyGestureDetector>
   );
 }

@@ -6,6 +6,7 @@ import { px } from '../../../../ovra_base/screen_adapter';
 import { StringExtension } from '../../../common/string_extension';
 import { Common } from '../../../res/string/common_string';
 import { MyGestureDetector } from '../../../widget/my_gesture_detector';
+import { ShellIcon } from '../../../widget/shell_icon';
 import { showTimePointPicker } from '../../../widget/time_point_picker_widget';
 import type { TimePointRecords } from '../model/time_point_records';
 import { FilterTimePointAction, ResetTimePointAction } from '../store/record_action';
@@ -70,7 +71,7 @@ function HourSelector() {
   return (
     <MyGestureDetector onTap={onTap} label={`${text}，选择时段`} style={hourStyle()}>
       <span style={{ padding: px(8) }}>{text}</span>
-      <img src="assets/svg/ic_list_solid.svg" alt="" style={{ width: px(16), height: px(16) }} />
+      <ShellIcon icon="listSolid" size={px(16)} />
     </MyGestureDetector>
   );
 }

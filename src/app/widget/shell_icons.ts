@@ -1,0 +1,23 @@
+// The icons of the screen's frame, drawn inline from their files at build time: an <img> of an SVG costs the
+// browser a document of its own to parse, and holds the page's load event (and so the host's attach) until then.
+import back from '../../../public/assets/svg/ic_back.svg?raw';
+import previousDay from '../../../public/assets/svg/ic_last_date_solid_normal.svg?raw';
+import listSolid from '../../../public/assets/svg/ic_list_solid.svg?raw';
+import nextDayDisabled from '../../../public/assets/svg/ic_next_date_solid_disable.svg?raw';
+import nextDay from '../../../public/assets/svg/ic_next_date_solid_normal.svg?raw';
+
+// Inline, a file's title would become a tooltip and an accessible name (the controls carry their own
+// labels), and the whitespace between its tags text of the control.
+const inlineMarkup = (markup: string) =>
+  markup
+    .replace(/<title>[^<]*<\/title>/, '')
+    .replace(/>\s+</g, '><')
+    .trim();
+
+export const shellIcons = {
+  back: inlineMarkup(back),
+  listSolid: inlineMarkup(listSolid),
+  previousDay: inlineMarkup(previousDay),
+  nextDay: inlineMarkup(nextDay),
+  nextDayDisabled: inlineMarkup(nextDayDisabled),
+} as const;
