@@ -144,6 +144,36 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     await screen.page.close();
   });
 
+  it('makes the list as tall as all its rows already on the screen that shows its first cards', async () => {
+    const screen = await openDeletionScreen(suite, { edition });
+    await screen.waitForDay();
+    // The list's height at the first card, as the task that draws it leaves it, before any frame.
+    await screen.module.locator('body').evaluate((body) => {
+      const held = window as Window & { firstCardsListHeight?: string };
+      const shownDay = body.querySelector('.ovra-time-point-list__content');
+      const observer = new MutationObserver(() => {
+        const content = body.querySelector<HTMLElement>('.ovra-time-point-list__content');
+        if (content === null || content === shownDay || content.querySelector('.ovra-record-card') === null)
+          return;
+        held.firstCardsListHeight = content.style.height;
+        observer.disconnect();
+      });
+      observer.observe(body, { childList: true, subtree: true });
+    });
+    await screen.pickDay(chosenDay(new Date(), 1000));
+    await expect(screen.waitForDay()).resolves.toBe('list');
+    const content = screen.module.locator('.ovra-time-point-list__content');
+    // 1,000 recordings in rows of three: more than 333 rows, far beyond the first screen's.
+    await expect.poll(() => screen.cardBoxes().count()).toBeGreaterThan(30);
+    const heights = await content.evaluate((element) => ({
+      first: (window as Window & { firstCardsListHeight?: string }).firstCardsListHeight,
+      settled: element.style.height,
+    }));
+    expect(heights.first).toBe(heights.settled);
+    expect(Number.parseFloat(heights.settled)).toBeGreaterThan(333 * 50);
+    await screen.page.close();
+  });
+
   it('scrolls a day of 10,000 recordings to its end', async () => {
     const screen = await openDeletionScreen(suite, { edition });
     await screen.waitForDay();

@@ -35,6 +35,7 @@ import { DeviceChannelWrapper } from '../widget/device_channel_wrapper';
 import { RecordDateRow } from '../widget/record_date_row';
 import { TimePointFilterRow } from '../widget/time_point_filter_row';
 import { TimePointRecordList } from '../widget/time_point_record_list';
+import { warmUpVirtualizer } from '../widget/virtualizer_warm_up';
 import './record_deletion_main_page.css';
 
 type DeletionStore = RecordDeletionStore;
@@ -158,7 +159,11 @@ function RecordListArea() {
   const viewModel = useSelector(_ListViewModel.fromDeletionState, _ListViewModel.equals);
   Log.debug('[RecordDeletionMainPage] build');
   const { recordListState } = viewModel;
-  if (recordListState.isLoading()) return <LoadingView />;
+  const loading = recordListState.isLoading();
+  useEffect(() => {
+    if (loading) warmUpVirtualizer();
+  }, [loading]);
+  if (loading) return <LoadingView />;
   if (recordListState.response.isSuccess()) return <RecordSections viewModel={viewModel} />;
   return <ListFailure date={viewModel.date} />;
 }

@@ -25,6 +25,25 @@ function startHourOf(record: Record): number {
   const startTime = record.startTime;
   const timeStart = startTime.indexOf(' ') + 1;
   if (timeStart === 0) return -1;
+  return twoDigitHourAt(startTime, timeStart) ?? hourPieceAt(startTime, timeStart);
+}
+
+const digitZero = 48;
+
+function isDigitValue(value: number): boolean {
+  return value >= 0 && value <= 9;
+}
+
+/** The hour of a time written "HH:...", as nearly every cloud time is; undefined for any other text. */
+function twoDigitHourAt(text: string, timeStart: number): number | undefined {
+  const tens = text.charCodeAt(timeStart) - digitZero;
+  const ones = text.charCodeAt(timeStart + 1) - digitZero;
+  if (!isDigitValue(tens) || !isDigitValue(ones) || text[timeStart + 2] !== ':') return undefined;
+  return tens * 10 + ones;
+}
+
+/** The hour of the time from `timeStart`: its piece up to the first ":" or space, or -1. */
+function hourPieceAt(startTime: string, timeStart: number): number {
   const timeEnd = startTime.indexOf(' ', timeStart);
   const colon = startTime.indexOf(':', timeStart);
   const hourEnd = colon < 0 || (timeEnd >= 0 && timeEnd < colon) ? timeEnd : colon;

@@ -174,6 +174,23 @@ describe('the preview from a card', () => {
     ).toEqual(record.toJson());
   });
 
+  it('opens the preview of the card whose cover takes Enter or Space, and not for a key on its box', async () => {
+    const store = loadedStore([[8, 3]]);
+    const records = [slotRecord(store, 0, 1), slotRecord(store, 0, 2)];
+    const row: GridRow = { ...cardRow(0, 1, records[0] as Record), records };
+    renderCard(store, <TimePointBody row={row} />);
+    fireEvent.keyDown(screen.getByRole('checkbox', { name: '选择 08:02:00 的录像' }), { key: 'Enter' });
+    fireEvent.keyDown(screen.getByRole('button', { name: '预览 08:02:00 的录像' }), { key: 'a' });
+    expect(
+      fireEvent.keyDown(screen.getByRole('button', { name: '预览 08:02:00 的录像' }), { key: ' ' }),
+    ).toBe(false);
+    await host.settled();
+    const opened = previewCalls().map(({ args }) =>
+      JSON.parse(String((args as { arguments: string }).arguments)),
+    );
+    expect(opened.map((preview) => JSON.parse(preview.record).record_id)).toEqual(['8-2']);
+  });
+
   it('shows the too-short toast for a recording of no length and opens nothing', async () => {
     const store = loadedStore([[8, 1]]);
     const record = new Record('z', '2024-05-01 08:00:00', '2024-05-01 08:00:00', '');

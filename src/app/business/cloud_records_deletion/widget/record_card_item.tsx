@@ -1,11 +1,10 @@
-import { type Key, type ReactElement, useCallback } from 'react';
+import { type Key, type KeyboardEvent, type MouseEvent, type ReactElement, useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { Log } from '../../../../ovra_base/log';
 import { NativeMethodCaller } from '../../../config/native_method_caller';
 import { GestureEventUtil } from '../../../helper/gesture_event_util';
 import { Common } from '../../../res/string/common_string';
 import { CheckBoxTextWidget } from '../../../widget/check_box_text_widget';
-import { MyGestureDetector } from '../../../widget/my_gesture_detector';
 import { Record } from '../model/record';
 import { ToggleSelectAction } from '../store/record_action';
 import type { RecordDeletionState } from '../store/record_deletion_state';
@@ -53,16 +52,14 @@ export function emptyRecordCardProps(): RecordCardItemProps {
 /**
  * One recording: its cover, start time and duration, and its selection box; or the placeholder.
  * Elements, not a component: the first screen builds many cards, and the box is their only part
- * that follows the store.
+ * that follows the store. The cover's taps are the row's to handle (`cardPictureTaps`).
  */
 export function recordCardElement(
   { timePointIndex, recordIndex, record }: RecordCardItemProps,
-  deviceChannel: DeviceChannel | undefined,
   key: Key,
 ): ReactElement {
   if (record.recordId === '') return placeholderCardElement(key);
   const timeOnly = record.getTimeOnly();
-  const onPictureTap = () => GestureEventUtil.internalClick(() => previewRecord(record, deviceChannel));
   // The look is all in classes: the cards a fling brings in set no inline style. The cover is the tap
   // area's background, and the two positions on the root let the list find the card of an element.
   return (
@@ -72,12 +69,8 @@ export function recordCardElement(
       data-time-point-index={timePointIndex}
       data-record-index={recordIndex}
     >
-      <MyGestureDetector
-        onTap={onPictureTap}
-        internalClick={false}
-        label={`预览 ${timeOnly} 的录像`}
-        className="ovra-record-card__picture"
-      />
+      {/* biome-ignore lint/a11y/useSemanticElements: a tap area as the shared tap detector draws one; its row handles its taps and keys. */}
+      <div role="button" tabIndex={0} aria-label={`预览 ${timeOnly} 的录像`} className={pictureClass} />
       <span className="ovra-record-card__badge ovra-record-card__time">{timeOnly}</span>
       <span className="ovra-record-card__badge ovra-record-card__duration">{record.getDurationStr()}</span>
       <RecordCardCheckBox
@@ -88,6 +81,44 @@ export function recordCardElement(
       />
     </div>
   );
+}
+
+const pictureClass = 'ovra-record-card__picture';
+
+/** The handlers a row of cards takes for its covers' taps and keys: two listeners a row, not two a card. */
+export interface CardPictureTaps {
+  onClick: (event: MouseEvent<HTMLElement>) => void;
+  onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
+}
+
+/**
+ * Opens the preview of the card whose cover is tapped, or activated by Enter or Space, among the
+ * cards of `records`, the first of which sits at `firstRecordIndex` of its hour.
+ */
+export function cardPictureTaps(
+  records: readonly Record[],
+  firstRecordIndex: number,
+  deviceChannel: DeviceChannel | undefined,
+): CardPictureTaps {
+  const tapped = (target: EventTarget): Record | undefined => {
+    const card =
+      target instanceof Element && target.classList.contains(pictureClass) ? target.parentElement : null;
+    return card === null ? undefined : records[Number(card.dataset.recordIndex) - firstRecordIndex];
+  };
+  const open = (record: Record) => GestureEventUtil.internalClick(() => previewRecord(record, deviceChannel));
+  return {
+    onClick: (event) => {
+      const record = tapped(event.target);
+      if (record !== undefined) open(record);
+    },
+    onKeyDown: (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      const record = tapped(event.target);
+      if (record === undefined) return;
+      event.preventDefault();
+      open(record);
+    },
+  };
 }
 
 interface RecordCardCheckBoxProps extends RecordCardItemProps {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { TimePointRecords } from '../model/time_point_records';
 import type { RecordDeletionState } from '../store/record_deletion_state';
 import { useDeviceChannelWrapper } from './device_channel_wrapper';
-import { emptyRecordCardProps, recordCardElement } from './record_card_item';
+import { cardPictureTaps, emptyRecordCardProps, recordCardElement } from './record_card_item';
 import type { GridRow } from './time_point_records_item_builder';
 
 // One slot stands for every index outside the slot list, so that such a grid is not rebuilt on every change.
@@ -26,22 +26,24 @@ export class _ViewModel {
 export const TimePointBody = memo(function TimePointBody({ row }: { row: GridRow }) {
   const deviceChannel = useDeviceChannelWrapper();
   // By place, as the rows are: after a deletion the recordings that move up refill the same cards.
-  const cells =
-    row.records.length === 0
-      ? [recordCardElement(emptyRecordCardProps(), deviceChannel, 'placeholder')]
-      : row.records.map((record, offset) =>
-          recordCardElement(
-            { timePointIndex: row.index, recordIndex: row.firstRecordIndex + offset, record },
-            deviceChannel,
-            offset,
-          ),
-        );
+  if (row.records.length === 0) {
+    return <div className={bodyClassOf(row)}>{recordCardElement(emptyRecordCardProps(), 'placeholder')}</div>;
+  }
   return (
-    <div className={`ovra-time-point-body${row.isLastOfSlot ? ' ovra-time-point-body--last' : ''}`}>
-      {cells}
+    <div className={bodyClassOf(row)} {...cardPictureTaps(row.records, row.firstRecordIndex, deviceChannel)}>
+      {row.records.map((record, offset) =>
+        recordCardElement(
+          { timePointIndex: row.index, recordIndex: row.firstRecordIndex + offset, record },
+          offset,
+        ),
+      )}
     </div>
   );
 }, sameGridRow);
+
+function bodyClassOf(row: GridRow): string {
+  return `ovra-time-point-body${row.isLastOfSlot ? ' ovra-time-point-body--last' : ''}`;
+}
 
 function sameGridRow(previous: { row: GridRow }, next: { row: GridRow }): boolean {
   const a = previous.row;

@@ -7,7 +7,7 @@ import { TimePointHeader } from './time_point_header';
 import {
   cardHeightFor,
   type SectionRow,
-  sectionRowHeight,
+  sectionRowHeights,
   TimePointRecordsItemBuilder,
 } from './time_point_records_item_builder';
 import { useDragSelection } from './use_drag_selection';
@@ -81,6 +81,35 @@ function useElementWidth(ref: RefObject<HTMLElement | null>): number {
   return width;
 }
 
+interface ListSizing {
+  estimateSize: (index: number) => number;
+  getItemKey: (index: number) => string | number;
+  /** The height of all the rows, as the virtualizer adds them up. */
+  totalHeight: number;
+  /** The rows from the top that start within the page's height: all that the list can show at first. */
+  firstScreenRows: number;
+}
+
+/** Stable between renders of the same rows, so the virtualizer keeps its measurements while scrolling. */
+function useListSizing(rows: readonly SectionRow[], cardHeight: number): ListSizing {
+  return useMemo(() => {
+    const heightOf = sectionRowHeights(cardHeight);
+    const screenHeight = typeof document === 'undefined' ? 0 : document.documentElement.clientHeight;
+    let totalHeight = 0;
+    let firstScreenRows = 0;
+    for (const row of rows) {
+      if (totalHeight < screenHeight) firstScreenRows++;
+      totalHeight += heightOf(row);
+    }
+    return {
+      estimateSize: (index) => heightOf(rows[index] as SectionRow),
+      getItemKey: (index) => rows[index]?.key ?? index,
+      totalHeight,
+      firstScreenRows,
+    };
+  }, [rows, cardHeight]);
+}
+
 /**
  * The scrolling list of the hour sections of `slotIndexes`: for each slot its header row and the
  * rows of its grid, three cards a row. Only the rows near the screen are built.
@@ -100,26 +129,25 @@ export function TimePointRecordList({ slotIndexes }: { slotIndexes: readonly num
   const scrollRef = useRef<HTMLElement>(null);
   useDragSelection(scrollRef);
   const cardHeight = cardHeightFor(useElementWidth(scrollRef));
-  // Stable between renders of the same rows, so the virtualizer keeps its measurements while scrolling.
-  const sizing = useMemo(
-    () => ({
-      estimateSize: (index: number) => sectionRowHeight(rows[index] as SectionRow, cardHeight),
-      getItemKey: (index: number) => rows[index]?.key ?? index,
-    }),
-    [rows, cardHeight],
-  );
-  // The first screen is built alone, so that it shows sooner; the rows beyond it follow once it is painted.
-  const overscan = useFirstFramePainted() ? overscanRows : 0;
+  const sizing = useListSizing(rows, cardHeight);
+  // The first screen is built alone, so that it shows sooner; the rows beyond it follow once it is
+  // painted. Until then only the rows that can start on the screen are measured, not the whole day.
+  const painted = useFirstFramePainted();
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: painted ? rows.length : sizing.firstScreenRows,
     getScrollElement: () => scrollRef.current,
-    overscan,
-    ...sizing,
+    overscan: painted ? overscanRows : 0,
+    estimateSize: sizing.estimateSize,
+    getItemKey: sizing.getItemKey,
   });
+  const measuredHeight = virtualizer.getTotalSize();
 
   return (
     <section ref={scrollRef} className="ovra-time-point-list" aria-label="录像列表">
-      <div className="ovra-time-point-list__content" style={{ height: virtualizer.getTotalSize() }}>
+      <div
+        className="ovra-time-point-list__content"
+        style={{ height: painted ? measuredHeight : sizing.totalHeight }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
           if (row === undefined) return null;

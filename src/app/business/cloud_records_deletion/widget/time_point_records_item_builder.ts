@@ -29,17 +29,24 @@ export const cardsPerRow = 3;
 /** Builds the rows of the two sections of an hour slot: its header, then its grid. */
 export class TimePointRecordsItemBuilder {
   static buildSlivers(index: number, slot: TimePointRecords): SectionRow[] {
-    return [{ kind: 'header', key: `h${index}`, index }, ...gridRowsOf(index, slot.records)];
+    const rows: SectionRow[] = [{ kind: 'header', key: `h${index}`, index }];
+    addGridRows(rows, index, slot.records);
+    return rows;
   }
 }
 
-function gridRowsOf(index: number, records: readonly Record[]): GridRow[] {
+function addGridRows(rows: SectionRow[], index: number, records: readonly Record[]): void {
   if (records.length === 0) {
-    return [
-      { kind: 'grid', key: `g${index}-0`, index, firstRecordIndex: 0, records: [], isLastOfSlot: true },
-    ];
+    rows.push({
+      kind: 'grid',
+      key: `g${index}-0`,
+      index,
+      firstRecordIndex: 0,
+      records: [],
+      isLastOfSlot: true,
+    });
+    return;
   }
-  const rows: GridRow[] = [];
   for (let first = 0; first < records.length; first += cardsPerRow) {
     rows.push({
       kind: 'grid',
@@ -50,7 +57,6 @@ function gridRowsOf(index: number, records: readonly Record[]): GridRow[] {
       isLastOfSlot: first + cardsPerRow >= records.length,
     });
   }
-  return rows;
 }
 
 /** The grid's spacing: 16 px left and right, 8 px above, below, between rows and between columns. */
@@ -67,8 +73,16 @@ export function cardHeightFor(listWidth: number): number {
   return Math.max(0, cardWidth) / (16 / 9);
 }
 
-/** The height of a row: a header is its box with 4 px above and below; grid rows carry the spacing above them. */
-export function sectionRowHeight(row: SectionRow, cardHeight: number): number {
-  if (row.kind === 'header') return px(24) + 2 * px(4);
-  return gridInsets.spacing() + cardHeight + (row.isLastOfSlot ? gridInsets.vertical() : 0);
+/**
+ * The height of each row, with cards `cardHeight` high: a header is its box with 4 px above and
+ * below; grid rows carry the spacing above them. Worked out once for all the rows of a day.
+ */
+export function sectionRowHeights(cardHeight: number): (row: SectionRow) => number {
+  const header = px(24) + 2 * px(4);
+  const grid = gridInsets.spacing() + cardHeight;
+  const lastGrid = grid + gridInsets.vertical();
+  return (row) => {
+    if (row.kind === 'header') return header;
+    return row.isLastOfSlot ? lastGrid : grid;
+  };
 }
