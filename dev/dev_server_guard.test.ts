@@ -47,6 +47,8 @@ describe('the dev server of npm start', () => {
     `/@fs${root}/.data/cloud.sqlite`,
     `/@id/${root}/.data/cloud.sqlite?raw`,
     '/__open-in-editor?file=package.json',
+    '/public/assets/svg/../../../package.json',
+    '/public/index.html',
   ])('refuses %s', async (path) => {
     expect(await statusOf(path)).toBe(403);
   });
@@ -60,6 +62,7 @@ describe('the dev server of npm start', () => {
     '/dev/host/local_host.ts',
     '/dev/cloud/cloud_control_client.ts',
     '/assets/svg/ic_back.svg',
+    '/public/assets/svg/ic_back.svg?import&raw',
     '/@vite/client',
   ])('serves %s', async (path) => {
     expect(await statusOf(path)).toBe(200);

@@ -9,6 +9,8 @@ const servedPaths: readonly RegExp[] = [
   /^\/dev\/host\//,
   /^\/dev\/cloud\/[a-z_]+\.ts$/,
   /^\/assets\//,
+  // The frame's icons, which the module imports as text from their files.
+  /^\/public\/assets\/svg\/[a-z_]+\.svg$/,
 ];
 
 /** What Vite itself serves for those pages: its client, compiled dependencies and virtual modules. */
