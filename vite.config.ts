@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { defineBuildSettings, readBuildSettings } from './config/build_settings.ts';
+import { eagerCompileHint } from './config/eager_compile_hint.ts';
 import { sourceMapsAside } from './config/source_maps_aside.ts';
 import { uiLibraryAliases } from './config/ui_library_aliases.ts';
 import { devServerGuard } from './dev/dev_server_guard.ts';
@@ -23,6 +24,7 @@ export default defineConfig({
     // shared chunk all the same, only later. The polyfill would cost every start a DOM scan and an observer.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      output: { postBanner: eagerCompileHint },
       input: {
         module: resolve(import.meta.dirname, 'index.html'),
         hostCheck: resolve(import.meta.dirname, 'host_check.html'),
