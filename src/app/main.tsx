@@ -2,6 +2,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { warnWhenScreenWidthIsOff } from '../ovra_base/screen_width_check';
 import { trackInputModality } from '../platform/ui/input_modality';
+import { runWhenIdle } from '../platform/ui/when_idle';
 import { configureHostBridge } from './config/configure_host_bridge';
 import { getAppProvider } from './config/map_page_to_app';
 import { getArgsParser } from './config/native_args_parser';
@@ -25,6 +26,7 @@ trackInputModality(document);
 // Read before the first render: after it, the read would force that render's layout at once.
 const pageWidth = window.innerWidth;
 main(new URLSearchParams(window.location.search).getAll('arg'), container);
-// Fetched before the load event, the pictures would hold it back, and with it the host's attach signal.
-window.addEventListener('load', () => preloadCheckBoxPictures(), { once: true });
+// Fetched before the load event, the pictures would hold it back, and with it the host's attach signal;
+// fetched at it, their answers would come before the signal.
+window.addEventListener('load', () => runWhenIdle(preloadCheckBoxPictures), { once: true });
 warnWhenScreenWidthIsOff(pageWidth);

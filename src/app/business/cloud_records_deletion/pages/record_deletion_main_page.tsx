@@ -4,6 +4,7 @@ import { Log } from '../../../../ovra_base/log';
 import { px } from '../../../../ovra_base/screen_adapter';
 import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
 import type { JsonValue } from '../../../../platform/channel/json_value';
+import { runWhenIdle } from '../../../../platform/ui/when_idle';
 import { NativeMethodListener } from '../../../config/native_method_listener';
 import { GestureEventUtil } from '../../../helper/gesture_event_util';
 import { Common, recordSelectionLimit } from '../../../res/string/common_string';
@@ -160,9 +161,8 @@ function RecordListArea() {
   Log.debug('[RecordDeletionMainPage] build');
   const { recordListState } = viewModel;
   const loading = recordListState.isLoading();
-  useEffect(() => {
-    if (loading) warmUpVirtualizer();
-  }, [loading]);
+  // While the day is on its way, after the host's signal and the requests it starts.
+  useEffect(() => (loading ? runWhenIdle(warmUpVirtualizer) : undefined), [loading]);
   if (loading) return <LoadingView />;
   if (recordListState.response.isSuccess()) return <RecordSections viewModel={viewModel} />;
   return <ListFailure date={viewModel.date} />;
