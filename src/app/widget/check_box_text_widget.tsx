@@ -1,4 +1,4 @@
-import { type MouseEvent, useRef, useState } from 'react';
+import { type CSSProperties, type MouseEvent, type ReactElement, useRef, useState } from 'react';
 import { Log } from '../../ovra_base/log';
 import { px } from '../../ovra_base/screen_adapter';
 import { plainButtonClass } from '../../platform/ui/plain_button';
@@ -106,27 +106,71 @@ export function CheckBoxTextWidget({
     if (onChanged(wanted)) setShown(wanted);
   };
 
+  return checkBoxMarkup({
+    ticked: shown,
+    disabled,
+    ariaLabel,
+    sizingClass,
+    style: sizingClass === undefined ? boxStyle(insets) : undefined,
+    pictureSize: sizingClass === undefined ? size : undefined,
+    text,
+    onClick: onTap,
+  });
+}
+
+interface CheckBoxMarkup {
+  ticked: boolean;
+  disabled: boolean;
+  ariaLabel?: string;
+  sizingClass?: string;
+  style?: CSSProperties;
+  pictureSize?: number;
+  text?: string;
+  onClick?: (event: MouseEvent<HTMLButtonElement>) => void;
+}
+
+/**
+ * The elements of a box: a button that reads as a check box, and the picture of its look. Without
+ * `onClick` the owner takes the box's taps, and gives them no further up.
+ */
+export function checkBoxMarkup({
+  ticked,
+  disabled,
+  ariaLabel,
+  sizingClass,
+  style,
+  pictureSize,
+  text = '',
+  onClick,
+}: CheckBoxMarkup): ReactElement {
   return (
     // biome-ignore lint/a11y/useSemanticElements: a native check box flips itself before onChanged can refuse the flip.
     <button
       type="button"
       role="checkbox"
-      aria-checked={shown}
+      aria-checked={ticked}
       aria-disabled={disabled}
       aria-label={ariaLabel}
-      className={`${plainButtonClass} ovra-check-box${sizingClass === undefined ? '' : ` ${sizingClass}`}`}
-      style={sizingClass === undefined ? boxStyle(insets) : undefined}
-      onClick={onTap}
+      className={`${checkBoxClass}${sizingClass === undefined ? '' : ` ${sizingClass}`}`}
+      style={style}
+      onClick={onClick}
     >
       <img
         className="ovra-check-box__picture"
-        src={checkBoxAssetPath(shown, disabled)}
+        src={checkBoxAssetPath(ticked, disabled)}
         alt=""
-        width={sizingClass === undefined ? size : undefined}
-        height={sizingClass === undefined ? size : undefined}
+        width={pictureSize}
+        height={pictureSize}
         draggable={false}
       />
       {text !== '' && <span style={{ marginLeft: px(8) }}>{text}</span>}
     </button>
   );
+}
+
+const checkBoxClass = `${plainButtonClass} ovra-check-box`;
+
+/** The box that `target` is, or lies in, or null. */
+export function checkBoxOf(target: EventTarget | null): HTMLElement | null {
+  return target instanceof Element ? target.closest<HTMLElement>('.ovra-check-box') : null;
 }

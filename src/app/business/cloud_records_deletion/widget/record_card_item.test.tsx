@@ -96,6 +96,9 @@ describe('the card view model', () => {
   });
 });
 
+const previewCalls = () =>
+  host.side.callsOf('startNativeActivity').map(({ method, args }) => ({ method, args }));
+
 describe('the record card', () => {
   it('shows the start time and duration, and its box follows the store, not its own tap', () => {
     const store = loadedStore([[8, 2]]);
@@ -112,6 +115,25 @@ describe('the record card', () => {
       store.dispatch(ToggleSelectAction(0, 1, false));
     });
     expect(box.getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('keeps a tap on its box from the taps of the cover and of anything around the row', async () => {
+    const store = loadedStore([[8, 2]]);
+    const records = [slotRecord(store, 0, 0), slotRecord(store, 0, 1)];
+    const outerTaps: EventTarget[] = [];
+    renderCard(
+      store,
+      // biome-ignore lint/a11y/noStaticElementInteractions: a listener around the row, as the page's tap detectors are.
+      // biome-ignore lint/a11y/useKeyWithClickEvents: only taps are watched here.
+      <div onClick={(event) => outerTaps.push(event.target)}>
+        <TimePointBody row={{ ...cardRow(0, 0, records[0] as Record), records }} />
+      </div>,
+    );
+    fireEvent.click(screen.getByRole('checkbox', { name: '选择 08:01:00 的录像' }));
+    await host.settled();
+    expect([records[0]?.isSelected, records[1]?.isSelected]).toEqual([false, true]);
+    expect(outerTaps).toEqual([]);
+    expect(previewCalls()).toEqual([]);
   });
 
   it('carries its slot and recording positions on its root, for the list to find the card of a touch', () => {
@@ -149,9 +171,6 @@ describe('the record card', () => {
 });
 
 describe('the preview from a card', () => {
-  const previewCalls = () =>
-    host.side.callsOf('startNativeActivity').map(({ method, args }) => ({ method, args }));
-
   it('hands the host the device, the channel and the recording as nested JSON text', async () => {
     const store = loadedStore([[8, 1]]);
     const record = slotRecord(store, 0, 0);

@@ -1,12 +1,10 @@
-import { type Key, type KeyboardEvent, type MouseEvent, type ReactElement, useCallback } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import type { Key, KeyboardEvent, MouseEvent, ReactElement } from 'react';
 import { Log } from '../../../../ovra_base/log';
 import { NativeMethodCaller } from '../../../config/native_method_caller';
 import { GestureEventUtil } from '../../../helper/gesture_event_util';
 import { Common } from '../../../res/string/common_string';
-import { CheckBoxTextWidget } from '../../../widget/check_box_text_widget';
+import { checkBoxMarkup, checkBoxOf } from '../../../widget/check_box_text_widget';
 import { Record } from '../model/record';
-import { ToggleSelectAction } from '../store/record_action';
 import type { RecordDeletionState } from '../store/record_deletion_state';
 import type { DeviceChannel } from './device_channel_wrapper';
 import './record_card_item.css';
@@ -50,13 +48,32 @@ export function emptyRecordCardProps(): RecordCardItemProps {
 }
 
 /**
- * One recording: its cover, start time and duration, and its selection box; or the placeholder.
- * Elements, not a component: the first screen builds many cards, and the box is their only part
- * that follows the store. The cover's taps are the row's to handle (`cardPictureTaps`).
+ * The flags of the row's cards, one bit each from the row's first card: what the row of `records`,
+ * the first of which sits at `firstRecordIndex` of slot `timePointIndex`, follows in the store.
+ */
+export function selectedCardsOf(
+  state: RecordDeletionState,
+  timePointIndex: number,
+  firstRecordIndex: number,
+  records: readonly Record[],
+): number {
+  let flags = 0;
+  records.forEach((record, offset) => {
+    if (_ViewModel.fromDeletionState(state, timePointIndex, firstRecordIndex + offset, record).isSelected)
+      flags |= 1 << offset;
+  });
+  return flags;
+}
+
+/**
+ * One recording: its cover, start time and duration, and its selection box showing `isSelected`; or
+ * the placeholder. Elements, not a component: the first screen builds many cards. Their row follows
+ * the store for them and handles their taps and keys (`cardTaps`).
  */
 export function recordCardElement(
   { timePointIndex, recordIndex, record }: RecordCardItemProps,
   key: Key,
+  isSelected: boolean,
 ): ReactElement {
   if (record.recordId === '') return placeholderCardElement(key);
   const timeOnly = record.getTimeOnly();
@@ -73,81 +90,65 @@ export function recordCardElement(
       <div role="button" tabIndex={0} aria-label={`预览 ${timeOnly} 的录像`} className={pictureClass} />
       <span className="ovra-record-card__badge ovra-record-card__time">{timeOnly}</span>
       <span className="ovra-record-card__badge ovra-record-card__duration">{record.getDurationStr()}</span>
-      <RecordCardCheckBox
-        timePointIndex={timePointIndex}
-        recordIndex={recordIndex}
-        record={record}
-        label={`选择 ${timeOnly} 的录像`}
-      />
+      {checkBoxMarkup({
+        ticked: isSelected,
+        disabled: false,
+        ariaLabel: `选择 ${timeOnly} 的录像`,
+        sizingClass: 'ovra-record-card__box',
+      })}
     </div>
   );
 }
 
 const pictureClass = 'ovra-record-card__picture';
 
-/** The handlers a row of cards takes for its covers' taps and keys: two listeners a row, not two a card. */
-export interface CardPictureTaps {
+/** The handlers a row of cards takes for its covers' and boxes' taps and keys: two a row, not a few a card. */
+export interface CardTaps {
   onClick: (event: MouseEvent<HTMLElement>) => void;
   onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
 }
 
 /**
- * Opens the preview of the card whose cover is tapped, or activated by Enter or Space, among the
- * cards of `records`, the first of which sits at `firstRecordIndex` of its hour.
+ * Among the cards of `records`, the first of which sits at `firstRecordIndex` of its hour: opens the
+ * preview of the card whose cover is tapped, or activated by Enter or Space, and hands a tap on a
+ * card's box to `onBoxTap` with the card's recording and its position in the hour.
  */
-export function cardPictureTaps(
+export function cardTaps(
   records: readonly Record[],
   firstRecordIndex: number,
   deviceChannel: DeviceChannel | undefined,
-): CardPictureTaps {
-  const tapped = (target: EventTarget): Record | undefined => {
-    const card =
-      target instanceof Element && target.classList.contains(pictureClass) ? target.parentElement : null;
-    return card === null ? undefined : records[Number(card.dataset.recordIndex) - firstRecordIndex];
+  onBoxTap: (record: Record, recordIndex: number) => void,
+): CardTaps {
+  const cardOf = (element: Element | null): [Record, number] | undefined => {
+    const card = element?.closest<HTMLElement>('.ovra-record-card');
+    const recordIndex = Number(card?.dataset.recordIndex);
+    const record = records[recordIndex - firstRecordIndex];
+    return record === undefined ? undefined : [record, recordIndex];
   };
+  const tappedCover = (target: EventTarget): Record | undefined =>
+    target instanceof Element && target.classList.contains(pictureClass) ? cardOf(target)?.[0] : undefined;
   const open = (record: Record) => GestureEventUtil.internalClick(() => previewRecord(record, deviceChannel));
   return {
     onClick: (event) => {
-      const record = tapped(event.target);
+      const box = checkBoxOf(event.target);
+      if (box !== null) {
+        // The innermost tap detector wins: a box's tap goes no further up.
+        event.stopPropagation();
+        const card = cardOf(box);
+        if (card !== undefined) onBoxTap(...card);
+        return;
+      }
+      const record = tappedCover(event.target);
       if (record !== undefined) open(record);
     },
     onKeyDown: (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
-      const record = tapped(event.target);
+      const record = tappedCover(event.target);
       if (record === undefined) return;
       event.preventDefault();
       open(record);
     },
   };
-}
-
-interface RecordCardCheckBoxProps extends RecordCardItemProps {
-  label: string;
-}
-
-/** The one store-bound part of a card, so that a selection change rebuilds the box alone. */
-function RecordCardCheckBox({ timePointIndex, recordIndex, record, label }: RecordCardCheckBoxProps) {
-  const viewModel = useSelector(
-    (state: RecordDeletionState) => _ViewModel.fromDeletionState(state, timePointIndex, recordIndex, record),
-    _ViewModel.equals,
-  );
-  const dispatch = useDispatch();
-  const onChanged = useCallback(
-    (isSelected: boolean) => {
-      dispatch(ToggleSelectAction(timePointIndex, recordIndex, isSelected));
-      return false;
-    },
-    [dispatch, timePointIndex, recordIndex],
-  );
-  return (
-    <CheckBoxTextWidget
-      value={viewModel.isSelected}
-      disabled={false}
-      onChanged={onChanged}
-      ariaLabel={label}
-      sizingClass="ovra-record-card__box"
-    />
-  );
 }
 
 function placeholderCardElement(key: Key): ReactElement {

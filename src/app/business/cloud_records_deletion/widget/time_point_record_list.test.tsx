@@ -59,7 +59,7 @@ function dispatch(
 }
 
 describe('what one change renders', () => {
-  it("renders a card's box and the delete button, and nothing else, for a card's box tap", () => {
+  it("renders the card's row and the delete button, and nothing else, for a card's box tap", () => {
     const store = loadedStore([
       [8, 3],
       [9, 3],
@@ -67,8 +67,7 @@ describe('what one change renders', () => {
     renderDay(store);
     fireEvent.click(screen.getByRole('checkbox', { name: '选择 08:01:00 的录像' }));
     expect(renderCounter.byName()).toEqual({
-      RecordCardCheckBox: 1,
-      CheckBoxTextWidget: 1,
+      TimePointBody: 1,
       DeleteButton: 1,
     });
   });
@@ -82,14 +81,14 @@ describe('what one change renders', () => {
     renderDay(store);
     dispatch(store, ToggleSelectAction(0, 1, true));
     expect(renderCounter.byName()).toEqual({
-      RecordCardCheckBox: 1,
+      TimePointBody: 1,
       TimePointHeader: 1,
-      CheckBoxTextWidget: 2,
+      CheckBoxTextWidget: 1,
       DeleteButton: 1,
     });
   });
 
-  it('renders for a select-all of the day the boxes that changed, the headers, the select-all box and the button', () => {
+  it('renders for a select-all of the day the rows whose boxes changed, the headers, the select-all box and the button', () => {
     const store = loadedStore([
       [8, 2],
       [9, 2],
@@ -98,10 +97,10 @@ describe('what one change renders', () => {
     renderDay(store);
     dispatch(store, ToggleSelectAllAction(null, true));
     expect(renderCounter.byName()).toEqual({
-      RecordCardCheckBox: 3,
+      TimePointBody: 2,
       TimePointHeader: 2,
       SelectAllBox: 1,
-      CheckBoxTextWidget: 6,
+      CheckBoxTextWidget: 3,
       DeleteButton: 1,
     });
   });
