@@ -168,9 +168,10 @@ export function checkBoxMarkup({
   );
 }
 
-const checkBoxClass = `${plainButtonClass} ovra-check-box`;
+const boxClass = 'ovra-check-box';
+const checkBoxClass = `${plainButtonClass} ${boxClass}`;
 
 /** The box that `target` is, or lies in, or null. */
 export function checkBoxOf(target: EventTarget | null): HTMLElement | null {
-  return target instanceof Element ? target.closest<HTMLElement>('.ovra-check-box') : null;
+  return target instanceof Element ? target.closest<HTMLElement>(`.${boxClass}`) : null;
 }

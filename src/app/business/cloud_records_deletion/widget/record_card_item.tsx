@@ -6,6 +6,7 @@ import { Common } from '../../../res/string/common_string';
 import { checkBoxMarkup, checkBoxOf } from '../../../widget/check_box_text_widget';
 import { Record } from '../model/record';
 import type { RecordDeletionState } from '../store/record_deletion_state';
+import type { RecordPosition } from '../store/record_run_selection';
 import type { DeviceChannel } from './device_channel_wrapper';
 import './record_card_item.css';
 
@@ -82,7 +83,7 @@ export function recordCardElement(
   return (
     <div
       key={key}
-      className="ovra-record-card"
+      className={cardClass}
       data-time-point-index={timePointIndex}
       data-record-index={recordIndex}
     >
@@ -100,7 +101,18 @@ export function recordCardElement(
   );
 }
 
+const cardClass = 'ovra-record-card';
 const pictureClass = 'ovra-record-card__picture';
+
+/** The recording of the card that `element` is, or lies in, by the positions the card carries. */
+export function cardPositionOf(element: Element | null): RecordPosition | undefined {
+  const card = element?.closest<HTMLElement>(`.${cardClass}`);
+  const timePointIndex = Number(card?.dataset.timePointIndex ?? Number.NaN);
+  const recordIndex = Number(card?.dataset.recordIndex ?? Number.NaN);
+  if (!Number.isInteger(timePointIndex) || !Number.isInteger(recordIndex) || recordIndex < 0)
+    return undefined;
+  return { timePointIndex, recordIndex };
+}
 
 /** The handlers a row of cards takes for its covers' and boxes' taps and keys: two a row, not a few a card. */
 export interface CardTaps {
@@ -120,10 +132,10 @@ export function cardTaps(
   onBoxTap: (record: Record, recordIndex: number) => void,
 ): CardTaps {
   const cardOf = (element: Element | null): [Record, number] | undefined => {
-    const card = element?.closest<HTMLElement>('.ovra-record-card');
-    const recordIndex = Number(card?.dataset.recordIndex);
-    const record = records[recordIndex - firstRecordIndex];
-    return record === undefined ? undefined : [record, recordIndex];
+    const position = cardPositionOf(element);
+    if (position === undefined) return undefined;
+    const record = records[position.recordIndex - firstRecordIndex];
+    return record === undefined ? undefined : [record, position.recordIndex];
   };
   const tappedCover = (target: EventTarget): Record | undefined =>
     target instanceof Element && target.classList.contains(pictureClass) ? cardOf(target)?.[0] : undefined;
@@ -153,7 +165,7 @@ export function cardTaps(
 
 function placeholderCardElement(key: Key): ReactElement {
   return (
-    <div key={key} className="ovra-record-card ovra-record-card--placeholder">
+    <div key={key} className={`${cardClass} ${cardClass}--placeholder`}>
       <img src="assets/images/pic_empty.png" alt="" draggable={false} />
     </div>
   );

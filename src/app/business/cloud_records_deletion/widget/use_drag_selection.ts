@@ -7,21 +7,11 @@ import type { Point } from '../../../../platform/ui/long_press_drag_recognizer';
 import type { RecordDeletionState } from '../store/record_deletion_state';
 import type { RecordPosition } from '../store/record_run_selection';
 import { DragSelection } from './drag_selection';
+import { cardPositionOf } from './record_card_item';
 
-const cardSelector = '.ovra-record-card';
 const cardBoxSelector = '.ovra-record-card__box';
 
 const edgeZone = () => ({ depth: px(60), maxStep: px(20) });
-
-/** The recording of the card element `element` is in, by the positions the card carries. */
-function positionOfCard(element: Element | null): RecordPosition | undefined {
-  const card = element?.closest<HTMLElement>(cardSelector);
-  const timePointIndex = Number(card?.dataset.timePointIndex ?? Number.NaN);
-  const recordIndex = Number(card?.dataset.recordIndex ?? Number.NaN);
-  if (!Number.isInteger(timePointIndex) || !Number.isInteger(recordIndex) || recordIndex < 0)
-    return undefined;
-  return { timePointIndex, recordIndex };
-}
 
 /** The card under `point`, looked for inside the list: a finger beyond its edge counts at the edge. */
 function cardUnder(list: HTMLElement, point: Point): RecordPosition | undefined {
@@ -29,7 +19,7 @@ function cardUnder(list: HTMLElement, point: Point): RecordPosition | undefined 
   const x = Math.min(Math.max(point.x, bounds.left + 1), bounds.right - 1);
   const y = Math.min(Math.max(point.y, bounds.top + 1), bounds.bottom - 1);
   const element = list.ownerDocument.elementFromPoint(x, y);
-  return element !== null && list.contains(element) ? positionOfCard(element) : undefined;
+  return element !== null && list.contains(element) ? cardPositionOf(element) : undefined;
 }
 
 /**
@@ -51,7 +41,7 @@ export function useDragSelection(listRef: RefObject<HTMLElement | null>): void {
     };
     const scroller: EdgeAutoScroller = new EdgeAutoScroller(list, edgeZone, followFinger);
     const unbind = bindLongPressDrag(list, {
-      accepts: (target) => target.closest(cardBoxSelector) === null && positionOfCard(target) !== undefined,
+      accepts: (target) => target.closest(cardBoxSelector) === null && cardPositionOf(target) !== undefined,
       onStart: (point) => {
         const anchor = cardUnder(list, point);
         if (anchor === undefined || !drag.start(anchor)) return false;
