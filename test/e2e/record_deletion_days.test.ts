@@ -22,6 +22,31 @@ async function monthsAsked(screen: DeletionScreen, sinceSeq?: number): Promise<s
     .map((request) => request.query.find(([name]) => name === 'start_date')?.[1] ?? '');
 }
 
+/**
+ * The text styles (size, weight, face) the screen shows, those the page frame lays out before the
+ * module's script runs, and how many of the frame's warm-up elements are left in the page.
+ */
+function textStylesOf(screen: DeletionScreen) {
+  return screen.module.locator('body').evaluate((body) => {
+    const styleOf = (element: Element) => {
+      const { fontSize, fontWeight, fontFamily } = getComputedStyle(element);
+      return `${fontSize} ${fontWeight} ${fontFamily}`;
+    };
+    const shown = new Set<string>();
+    const root = document.getElementById('root') ?? body;
+    const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text !== null; text = texts.nextNode())
+      if (text.textContent?.trim() && text.parentElement !== null) shown.add(styleOf(text.parentElement));
+    const leftOver = body.querySelectorAll('.ovra-font-warm-up').length;
+    const template = document.getElementById('ovra-font-warm-up');
+    const styles = template instanceof HTMLTemplateElement ? [...template.content.children] : [];
+    const laidOut = styles.map((style) => body.appendChild(style.cloneNode(true) as Element));
+    const warmedUp = laidOut.map(styleOf);
+    for (const element of laidOut) element.remove();
+    return { shown: [...shown], warmedUp, leftOver };
+  });
+}
+
 describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion screen (%s)', (edition) => {
   it('waits for the attach signal, shows loading, then the day, and refuses a second signal', async () => {
     const screen = await openDeletionScreen(suite, { edition, attach: false });
@@ -171,6 +196,23 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     }));
     expect(heights.first).toBe(heights.settled);
     expect(Number.parseFloat(heights.settled)).toBeGreaterThan(333 * 50);
+    await screen.page.close();
+  });
+
+  it("has laid out every text style of the loading screen and the day's first screen before its script ran", async () => {
+    const screen = await openDeletionScreen(suite, { edition, attach: false });
+    await screen.module.getByText('加载中...').waitFor({ state: 'visible' });
+    const loading = await textStylesOf(screen);
+    await screen.attach();
+    await expect(screen.waitForDay()).resolves.toBe('list');
+    const day = await textStylesOf(screen);
+    for (const styles of [loading, day]) {
+      expect(styles.leftOver).toBe(0);
+      expect(styles.warmedUp).toEqual(expect.arrayContaining(styles.shown));
+    }
+    expect(loading.shown.length).toBeGreaterThan(1);
+    expect(day.shown).not.toEqual(loading.shown);
+    expect(screen.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     await screen.page.close();
   });
 
