@@ -4,12 +4,11 @@ import { px } from '../../../../ovra_base/screen_adapter';
 import { EdgeAutoScroller } from '../../../../platform/ui/edge_auto_scroller';
 import { bindLongPressDrag } from '../../../../platform/ui/long_press_drag_binding';
 import type { Point } from '../../../../platform/ui/long_press_drag_recognizer';
+import { checkBoxOf } from '../../../widget/check_box_text_widget';
 import type { RecordDeletionState } from '../store/record_deletion_state';
 import type { RecordPosition } from '../store/record_run_selection';
 import { DragSelection } from './drag_selection';
 import { cardPositionOf } from './record_card_item';
-
-const cardBoxSelector = '.ovra-record-card__box';
 
 const edgeZone = () => ({ depth: px(60), maxStep: px(20) });
 
@@ -41,7 +40,7 @@ export function useDragSelection(listRef: RefObject<HTMLElement | null>): void {
     };
     const scroller: EdgeAutoScroller = new EdgeAutoScroller(list, edgeZone, followFinger);
     const unbind = bindLongPressDrag(list, {
-      accepts: (target) => target.closest(cardBoxSelector) === null && cardPositionOf(target) !== undefined,
+      accepts: (target) => checkBoxOf(target) === null && cardPositionOf(target) !== undefined,
       onStart: (point) => {
         const anchor = cardUnder(list, point);
         if (anchor === undefined || !drag.start(anchor)) return false;
