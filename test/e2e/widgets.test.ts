@@ -402,7 +402,7 @@ describe('tip dialog in Chromium', () => {
 });
 
 describe('check boxes in Chromium', () => {
-  it('tells the owner of a tap, announces its state, and draws its pictures sharply at 3x', async () => {
+  it('tells the owner of a tap, announces its state, and draws the picture of each state sharply at 3x', async () => {
     const selectAll = page.getByRole('checkbox', { name: '全选' });
     expect(await selectAll.getAttribute('aria-checked')).toBe('false');
     await selectAll.tap();
@@ -421,13 +421,30 @@ describe('check boxes in Chromium', () => {
       await sharpPage.goto(server.url);
       const boxes = sharpPage.getByRole('checkbox');
       await boxes.first().waitFor();
-      await sharpPage.waitForFunction(() => [...document.images].every((image) => image.complete));
       const pictures = await sharpPage.evaluate(() =>
-        [...document.querySelectorAll<HTMLImageElement>('[role="checkbox"] img')].map(
-          (image) => image.naturalWidth,
+        Promise.all(
+          [...document.querySelectorAll('[role="checkbox"]')].map(async (box) => {
+            const drawn = getComputedStyle(box, '::before');
+            const url = /url\("(.*)"\)/.exec(drawn.backgroundImage)?.[1] ?? '';
+            const picture = new Image();
+            picture.src = url;
+            await picture.decode();
+            const state = `${box.getAttribute('aria-checked')} ${box.getAttribute('aria-disabled')}`;
+            return { state, file: url.replace(/^.*\/images\//, ''), naturalWidth: picture.naturalWidth };
+          }),
         ),
       );
-      expect(pictures.every((width) => width >= 3 * 24)).toBe(true);
+      const fileOf: Record<string, string> = {
+        'false false': 'checkbox_normal.png',
+        'true false': 'checkbox_active.png',
+        'false true': '2.0x/ic_checkbox_disable.png',
+        'true true': '2.0x/ic_spot_checkbox_disable_checked.png',
+      };
+      expect(new Set(pictures.map(({ state }) => state))).toEqual(new Set(Object.keys(fileOf)));
+      for (const { state, file, naturalWidth } of pictures) {
+        expect(file).toBe(fileOf[state]);
+        expect(naturalWidth).toBeGreaterThanOrEqual(3 * 24);
+      }
       await keepScreenshot(sharpPage, 'widget_check_boxes_3x');
     } finally {
       await sharp.close();

@@ -8,7 +8,9 @@ import {
   preloadCheckBoxPictures,
 } from './check_box_text_widget';
 
-const picture = () => screen.getByRole('checkbox').querySelector('img')?.getAttribute('src');
+// The box draws its picture from this state; the browser tests check the pictures it draws.
+const ticked = () => screen.getByRole('checkbox').getAttribute('aria-checked');
+const pictureSize = (box: HTMLElement) => box.style.getPropertyValue('--ovra-check-box-size');
 
 function renderBox(props: Partial<CheckBoxTextWidgetProps> = {}) {
   const all: CheckBoxTextWidgetProps = { value: false, disabled: false, onChanged: () => false, ...props };
@@ -29,7 +31,6 @@ describe('CheckBoxTextWidget', () => {
   ])('shows $path when ticked is $ticked and disabled is $disabled', ({ ticked, disabled, path }) => {
     expect(checkBoxAssetPath(ticked, disabled)).toBe(path);
     renderBox({ value: ticked, disabled });
-    expect(picture()).toBe(path);
     expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe(String(ticked));
     expect(screen.getByRole('checkbox').getAttribute('aria-disabled')).toBe(String(disabled));
   });
@@ -47,21 +48,21 @@ describe('CheckBoxTextWidget', () => {
     const { rerenderWith } = renderBox({ onChanged });
     fireEvent.click(screen.getByRole('checkbox'));
     expect(onChanged).toHaveBeenCalledWith(true);
-    expect(picture()).toBe('assets/images/checkbox_normal.png');
+    expect(ticked()).toBe('false');
     rerenderWith({ value: true });
-    expect(picture()).toBe('assets/images/checkbox_active.png');
+    expect(ticked()).toBe('true');
   });
 
   it('flips itself when the owner agrees, and keeps the flip through a rebuild with the same value', () => {
     const onChanged = vi.fn(() => true);
     const { rerenderWith } = renderBox({ onChanged, text: '全选' });
     fireEvent.click(screen.getByRole('checkbox', { name: '全选' }));
-    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    expect(ticked()).toBe('true');
     rerenderWith({ value: false, text: '全选' });
-    expect(picture()).toBe('assets/images/checkbox_active.png');
+    expect(ticked()).toBe('true');
     fireEvent.click(screen.getByRole('checkbox'));
     expect(onChanged).toHaveBeenLastCalledWith(false);
-    expect(picture()).toBe('assets/images/checkbox_normal.png');
+    expect(ticked()).toBe('false');
   });
 
   it("lets a change of the owner's value win over a flip of its own", () => {
@@ -69,7 +70,7 @@ describe('CheckBoxTextWidget', () => {
     fireEvent.click(screen.getByRole('checkbox'));
     rerenderWith({ value: true });
     rerenderWith({ value: false });
-    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    expect(ticked()).toBe('false');
   });
 
   it('shows the label after an 8 px gap, and the picture alone without text', () => {
@@ -78,7 +79,7 @@ describe('CheckBoxTextWidget', () => {
     cleanup();
     renderBox({ ariaLabel: '选择 10:00' });
     const box = screen.getByRole('checkbox', { name: '选择 10:00' });
-    expect(box.children).toHaveLength(1);
+    expect(box.children).toHaveLength(0);
     expect(box.textContent).toBe('');
   });
 
@@ -87,12 +88,10 @@ describe('CheckBoxTextWidget', () => {
     const box = screen.getByRole('checkbox');
     expect(box.classList.contains('card-box')).toBe(true);
     expect(box.getAttribute('style')).toBeNull();
-    const img = box.querySelector('img');
-    expect([img?.getAttribute('width'), img?.getAttribute('height')]).toEqual([null, null]);
     cleanup();
     renderBox({ insets: { top: 1, right: 2, bottom: 3, left: 4 }, size: 30 });
     expect(screen.getByRole('checkbox').style.padding).toBe('1px 2px 3px 4px');
-    expect(screen.getByRole('checkbox').querySelector('img')?.getAttribute('width')).toBe('30');
+    expect(pictureSize(screen.getByRole('checkbox'))).toBe('30px');
   });
 
   it('takes the tap itself, so an owner around it does not see it', () => {
@@ -114,7 +113,7 @@ describe('CheckBoxTextWidget', () => {
       renderBox();
       const box = screen.getByRole('checkbox');
       expect(box.style.padding).toBe('5.76px');
-      expect(box.querySelector('img')?.getAttribute('width')).toBe('23.04');
+      expect(pictureSize(box)).toBe('23.04px');
     } finally {
       initRatio(375);
     }

@@ -33,7 +33,7 @@ export interface CheckBoxTextWidgetProps {
   sizingClass?: string;
 }
 
-/** The picture of a box in the given look. */
+/** The picture of a box in the given look; check_box_text_widget.css draws the same from the box's state. */
 export function checkBoxAssetPath(ticked: boolean, disabled: boolean): string {
   if (ticked)
     return disabled
@@ -74,12 +74,14 @@ function useShownValue(value: boolean): [boolean, (shown: boolean) => void] {
   return [shown, (next) => setFlip({ changes, shown: next })];
 }
 
-function boxStyle(insets: Insets | undefined) {
+function boxStyle(insets: Insets | undefined, size: number): CSSProperties {
   const space = insets ?? { top: px(6), right: px(6), bottom: px(6), left: px(6) };
+  // A custom property, which the style type does not list.
   return {
     padding: `${space.top}px ${space.right}px ${space.bottom}px ${space.left}px`,
     fontSize: px(16),
-  };
+    [pictureSizeProperty]: `${size}px`,
+  } as CSSProperties;
 }
 
 /**
@@ -111,8 +113,7 @@ export function CheckBoxTextWidget({
     disabled,
     ariaLabel,
     sizingClass,
-    style: sizingClass === undefined ? boxStyle(insets) : undefined,
-    pictureSize: sizingClass === undefined ? size : undefined,
+    style: sizingClass === undefined ? boxStyle(insets, size) : undefined,
     text,
     onClick: onTap,
   });
@@ -124,14 +125,14 @@ interface CheckBoxMarkup {
   ariaLabel?: string;
   sizingClass?: string;
   style?: CSSProperties;
-  pictureSize?: number;
   text?: string;
   onClick?: (event: MouseEvent<HTMLButtonElement>) => void;
 }
 
 /**
- * The elements of a box: a button that reads as a check box, and the picture of its look. Without
- * `onClick` the owner takes the box's taps, and gives them no further up.
+ * The elements of a box: a button that reads as a check box and draws the picture of its look from its
+ * own state, an element fewer for each of the many cards. Without `onClick` the owner takes the box's
+ * taps, and gives them no further up.
  */
 export function checkBoxMarkup({
   ticked,
@@ -139,7 +140,6 @@ export function checkBoxMarkup({
   ariaLabel,
   sizingClass,
   style,
-  pictureSize,
   text = '',
   onClick,
 }: CheckBoxMarkup): ReactElement {
@@ -155,20 +155,14 @@ export function checkBoxMarkup({
       style={style}
       onClick={onClick}
     >
-      <img
-        className="ovra-check-box__picture"
-        src={checkBoxAssetPath(ticked, disabled)}
-        alt=""
-        width={pictureSize}
-        height={pictureSize}
-        draggable={false}
-      />
       {text !== '' && <span style={{ marginLeft: px(8) }}>{text}</span>}
     </button>
   );
 }
 
 const boxClass = 'ovra-check-box';
+/** The picture's width and height, which a sizing class may set in its place. */
+const pictureSizeProperty = '--ovra-check-box-size';
 const checkBoxClass = `${plainButtonClass} ${boxClass}`;
 
 /** The box that `target` is, or lies in, or null. */

@@ -92,6 +92,7 @@ function FixturePage() {
           return false;
         }}
       />
+      <CheckBoxTextWidget value={true} disabled={false} text="已选" onChanged={() => false} />
       <CheckBoxTextWidget value={true} disabled={true} text="已选不可改" onChanged={() => false} />
       <CheckBoxTextWidget value={false} disabled={true} text="不可选" onChanged={() => false} />
       <ModalHost />
