@@ -216,6 +216,34 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     await screen.page.close();
   });
 
+  it("has asked for the loading screen's pictures before its script ran, so that none holds back the load event", async () => {
+    const screen = await openDeletionScreen(suite, { edition, attach: false });
+    await screen.module.getByText('加载中...').waitFor({ state: 'visible' });
+    const pictures = await screen.module.locator('body').evaluate(async () => {
+      if (document.readyState !== 'complete')
+        await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
+      const [page] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      const drawn = [...document.querySelectorAll('[role="checkbox"]')].map(
+        (box) => /url\("(.*)"\)/.exec(getComputedStyle(box, '::before').backgroundImage)?.[1],
+      );
+      const fetched = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.(png|jpe?g|svg|webp)$/.test(new URL(entry.name).pathname))
+        .filter((entry) => entry.startTime < (page?.loadEventStart ?? 0));
+      return {
+        drawn,
+        fetched: fetched.map((entry) => entry.name),
+        afterScript: fetched
+          .filter((entry) => entry.startTime >= (page?.domContentLoadedEventStart ?? 0))
+          .map((entry) => entry.name),
+      };
+    });
+    expect(pictures.drawn.length).toBeGreaterThan(0);
+    expect(pictures.fetched).toEqual(expect.arrayContaining(pictures.drawn));
+    expect(pictures.afterScript).toEqual([]);
+    await screen.page.close();
+  });
+
   it('scrolls a day of 10,000 recordings to its end', async () => {
     const screen = await openDeletionScreen(suite, { edition });
     await screen.waitForDay();
