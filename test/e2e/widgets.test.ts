@@ -429,20 +429,17 @@ describe('check boxes in Chromium', () => {
             const picture = new Image();
             picture.src = url;
             await picture.decode();
-            const state = `${box.getAttribute('aria-checked')} ${box.getAttribute('aria-disabled')}`;
-            return { state, file: url.replace(/^.*\/images\//, ''), naturalWidth: picture.naturalWidth };
+            const ticked = box.getAttribute('aria-checked') === 'true';
+            const disabled = box.getAttribute('aria-disabled') === 'true';
+            const expected = new URL(window.checkBoxAssetPath(ticked, disabled), document.baseURI).href;
+            return { state: `${ticked} ${disabled}`, url, expected, naturalWidth: picture.naturalWidth };
           }),
         ),
       );
-      const fileOf: Record<string, string> = {
-        'false false': 'checkbox_normal.png',
-        'true false': 'checkbox_active.png',
-        'false true': '2.0x/ic_checkbox_disable.png',
-        'true true': '2.0x/ic_spot_checkbox_disable_checked.png',
-      };
-      expect(new Set(pictures.map(({ state }) => state))).toEqual(new Set(Object.keys(fileOf)));
-      for (const { state, file, naturalWidth } of pictures) {
-        expect(file).toBe(fileOf[state]);
+      const states = ['false false', 'true false', 'false true', 'true true'];
+      expect(new Set(pictures.map(({ state }) => state))).toEqual(new Set(states));
+      for (const { url, expected, naturalWidth } of pictures) {
+        expect(url).toBe(expected);
         expect(naturalWidth).toBeGreaterThanOrEqual(3 * 24);
       }
       await keepScreenshot(sharpPage, 'widget_check_boxes_3x');

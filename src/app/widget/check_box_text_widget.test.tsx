@@ -28,12 +28,15 @@ describe('CheckBoxTextWidget', () => {
     { ticked: true, disabled: false, path: 'assets/images/checkbox_active.png' },
     { ticked: false, disabled: true, path: 'assets/images/2.0x/ic_checkbox_disable.png' },
     { ticked: false, disabled: false, path: 'assets/images/checkbox_normal.png' },
-  ])('shows $path when ticked is $ticked and disabled is $disabled', ({ ticked, disabled, path }) => {
-    expect(checkBoxAssetPath(ticked, disabled)).toBe(path);
-    renderBox({ value: ticked, disabled });
-    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe(String(ticked));
-    expect(screen.getByRole('checkbox').getAttribute('aria-disabled')).toBe(String(disabled));
-  });
+  ])(
+    'picks $path when ticked is $ticked and disabled is $disabled, and announces that state',
+    ({ ticked, disabled, path }) => {
+      expect(checkBoxAssetPath(ticked, disabled)).toBe(path);
+      renderBox({ value: ticked, disabled });
+      expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe(String(ticked));
+      expect(screen.getByRole('checkbox').getAttribute('aria-disabled')).toBe(String(disabled));
+    },
+  );
 
   it.each([true, false])('ignores taps while disabled (ticked %s)', (value) => {
     const onChanged = vi.fn(() => true);

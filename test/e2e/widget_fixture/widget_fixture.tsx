@@ -3,7 +3,7 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyDatetime } from '../../../src/app/common/datetime_extension';
 import { OrdinaryCalendarWidget } from '../../../src/app/widget/calendar/ordinary_calendar_widget';
-import { CheckBoxTextWidget } from '../../../src/app/widget/check_box_text_widget';
+import { CheckBoxTextWidget, checkBoxAssetPath } from '../../../src/app/widget/check_box_text_widget';
 import { showTimePointPicker } from '../../../src/app/widget/time_point_picker_widget';
 import { showTipDialog } from '../../../src/app/widget/tip_dialog';
 import { BaseConfig } from '../../../src/ovra_base/base_config';
@@ -18,11 +18,14 @@ declare global {
     widgetEvents: string[];
     /** What the host's system back press runs; true when the module handled it. */
     hostBackPress: () => Promise<boolean>;
+    /** The widget's own table of its pictures, which its style must draw. */
+    checkBoxAssetPath: typeof checkBoxAssetPath;
   }
 }
 
 window.widgetEvents = [];
 window.hostBackPress = () => backPressDispatcher.dispatch();
+window.checkBoxAssetPath = checkBoxAssetPath;
 const record = (event: string) => window.widgetEvents.push(event);
 const dayText = (day: Date) => MyDatetime.format(day, 'yyyy-MM-dd');
 
