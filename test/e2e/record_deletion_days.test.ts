@@ -169,18 +169,19 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     await screen.page.close();
   });
 
-  it('makes the list as tall as all its rows already on the screen that shows its first cards', async () => {
+  it("shows the top of the day's first screen at once, as tall as all its rows, then fills the screen", async () => {
     const screen = await openDeletionScreen(suite, { edition });
     await screen.waitForDay();
-    // The list's height at the first card, as the task that draws it leaves it, before any frame.
+    // The list's height and cards at the first card, as the task that draws it leaves them, before any frame.
     await screen.module.locator('body').evaluate((body) => {
-      const held = window as Window & { firstCardsListHeight?: string };
+      const held = window as Window & { firstCardsListHeight?: string; firstCards?: number };
       const shownDay = body.querySelector('.ovra-time-point-list__content');
       const observer = new MutationObserver(() => {
         const content = body.querySelector<HTMLElement>('.ovra-time-point-list__content');
         if (content === null || content === shownDay || content.querySelector('.ovra-record-card') === null)
           return;
         held.firstCardsListHeight = content.style.height;
+        held.firstCards = content.querySelectorAll('.ovra-record-card').length;
         observer.disconnect();
       });
       observer.observe(body, { childList: true, subtree: true });
@@ -196,6 +197,15 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     }));
     expect(heights.first).toBe(heights.settled);
     expect(Number.parseFloat(heights.settled)).toBeGreaterThan(333 * 50);
+    expect(await content.evaluate(() => (window as Window & { firstCards?: number }).firstCards)).toBe(15);
+    // The rest of the screen follows: the cards reach down to the list's bottom edge.
+    const gap = await screen.module.locator('.ovra-time-point-list').evaluate((list) => {
+      const bottoms = [...list.querySelectorAll('.ovra-record-card')].map(
+        (card) => card.getBoundingClientRect().bottom,
+      );
+      return list.getBoundingClientRect().bottom - Math.max(...bottoms);
+    });
+    expect(gap).toBeLessThanOrEqual(0);
     await screen.page.close();
   });
 

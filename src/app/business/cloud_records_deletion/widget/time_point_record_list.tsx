@@ -37,6 +37,10 @@ export class _SectionsViewModel {
   }
 }
 
+// The most cards the first render builds: the top of the screen shows at once, the rest of it a frame
+// later, as a frame of a whole screen's cards costs a slow phone twice as long.
+const firstRenderCards = 15;
+
 // Rows outside the screen that are built in advance, so that a fling does not show empty space.
 const overscanRows = 3;
 
@@ -86,7 +90,7 @@ interface ListSizing {
   getItemKey: (index: number) => string | number;
   /** The height of all the rows, as the virtualizer adds them up. */
   totalHeight: number;
-  /** The rows from the top that start within the page's height: all that the list can show at first. */
+  /** The rows from the top that the first render builds: up to `firstRenderCards`, within the page's height. */
   firstScreenRows: number;
 }
 
@@ -97,8 +101,12 @@ function useListSizing(rows: readonly SectionRow[], cardHeight: number): ListSiz
     const screenHeight = typeof document === 'undefined' ? 0 : document.documentElement.clientHeight;
     let totalHeight = 0;
     let firstScreenRows = 0;
+    let firstScreenCards = 0;
     for (const row of rows) {
-      if (totalHeight < screenHeight) firstScreenRows++;
+      if (totalHeight < screenHeight && firstScreenCards < firstRenderCards) {
+        firstScreenRows++;
+        if (row.kind === 'grid') firstScreenCards += Math.max(1, row.records.length);
+      }
       totalHeight += heightOf(row);
     }
     return {
@@ -130,8 +138,8 @@ export function TimePointRecordList({ slotIndexes }: { slotIndexes: readonly num
   useDragSelection(scrollRef);
   const cardHeight = cardHeightFor(useElementWidth(scrollRef));
   const sizing = useListSizing(rows, cardHeight);
-  // The first screen is built alone, so that it shows sooner; the rows beyond it follow once it is
-  // painted. Until then only the rows that can start on the screen are measured, not the whole day.
+  // The top of the first screen is built alone, so that it shows sooner; the rows below it follow once
+  // it is painted. Until then only those first rows are measured, not the whole day.
   const painted = useFirstFramePainted();
   const virtualizer = useVirtualizer({
     count: painted ? rows.length : sizing.firstScreenRows,
