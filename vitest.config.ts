@@ -15,7 +15,7 @@ export default defineConfig({
   test: {
     server: {
       deps: {
-        inline: buildsOnPreact() ? [/react-redux/, /@testing-library/, /@tanstack/] : [],
+        inline: buildsOnPreact() ? [/react-redux/, /@testing-library/] : [],
       },
     },
     projects: [

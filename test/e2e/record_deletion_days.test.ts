@@ -260,9 +260,14 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     await screen.pickDay(chosenDay(new Date(), 10_000));
     await expect(screen.waitForDay()).resolves.toBe('list');
     const list = screen.module.getByRole('region', { name: '录像列表' });
-    // A fling of 1600 px a frame, from the top to the end.
+    // A fling of 1600 px a frame, from the top to the end; each frame's top and bottom edges show a row.
     const scrolled = await list.evaluate(async (element) => {
       const frameTimes: number[] = [];
+      const bareEdges: number[] = [];
+      const shownAt = (y: number) => {
+        const { left, width } = element.getBoundingClientRect();
+        return document.elementFromPoint(left + width / 2, y)?.closest('.ovra-time-point-list__row') != null;
+      };
       let last = performance.now();
       while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
         element.scrollTop += 1600;
@@ -270,13 +275,20 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
         const now = performance.now();
         frameTimes.push(now - last);
         last = now;
+        const { top, bottom } = element.getBoundingClientRect();
+        if (!shownAt(top + 1) || !shownAt(bottom - 1)) bareEdges.push(element.scrollTop);
       }
-      return { frames: frameTimes.length, over50ms: frameTimes.filter((time) => time > 50).length };
+      return {
+        frames: frameTimes.length,
+        over50ms: frameTimes.filter((time) => time > 50).length,
+        bareEdges,
+      };
     });
     console.log(
       `${edition}: 10,000 recordings scrolled end to end in ${scrolled.frames} frames, ${scrolled.over50ms} over 50 ms`,
     );
     expect(scrolled.frames).toBeGreaterThan(100);
+    expect(scrolled.bareEdges).toEqual([]);
     const lastBox = screen.cardBoxes().last();
     await lastBox.waitFor({ state: 'visible' });
     await expect(lastBox.getAttribute('aria-label')).resolves.toMatch(/^选择 00:\d\d:\d\d 的录像$/);

@@ -4,7 +4,6 @@ import { Log } from '../../../../ovra_base/log';
 import { px } from '../../../../ovra_base/screen_adapter';
 import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
 import type { JsonValue } from '../../../../platform/channel/json_value';
-import { runWhenIdle } from '../../../../platform/ui/when_idle';
 import { NativeMethodListener } from '../../../config/native_method_listener';
 import { GestureEventUtil } from '../../../helper/gesture_event_util';
 import { Common, recordSelectionLimit } from '../../../res/string/common_string';
@@ -36,7 +35,6 @@ import { DeviceChannelWrapper } from '../widget/device_channel_wrapper';
 import { RecordDateRow } from '../widget/record_date_row';
 import { TimePointFilterRow } from '../widget/time_point_filter_row';
 import { TimePointRecordList } from '../widget/time_point_record_list';
-import { warmUpVirtualizer } from '../widget/virtualizer_warm_up';
 import './record_deletion_main_page.css';
 
 type DeletionStore = RecordDeletionStore;
@@ -161,8 +159,6 @@ function RecordListArea() {
   Log.debug('[RecordDeletionMainPage] build');
   const { recordListState } = viewModel;
   const loading = recordListState.isLoading();
-  // While the day is on its way, after the host's signal and the requests it starts.
-  useEffect(() => (loading ? runWhenIdle(warmUpVirtualizer) : undefined), [loading]);
   if (loading) return <LoadingView />;
   if (recordListState.response.isSuccess()) return <RecordSections viewModel={viewModel} />;
   return <ListFailure date={viewModel.date} />;

@@ -24,7 +24,7 @@ beforeEach(() => host.reset());
 afterEach(cleanup);
 
 /**
- * Every row of every hour as the list builds them, without the virtualizer (jsdom lays nothing out),
+ * Every row of every hour as the list builds them, without the row window (jsdom lays nothing out),
  * beside the list itself and the bottom bar, so that the renders of one change can be counted.
  */
 function renderDay(store: RecordDeletionTestStore) {

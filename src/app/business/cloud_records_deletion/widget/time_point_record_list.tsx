@@ -1,6 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
+import { useRowWindow } from '../../../../platform/ui/row_window';
 import type { RecordDeletionState } from '../store/record_deletion_state';
 import { _ViewModel, TimePointBody } from './time_point_body';
 import { TimePointHeader } from './time_point_header';
@@ -85,36 +85,32 @@ function useElementWidth(ref: RefObject<HTMLElement | null>): number {
   return width;
 }
 
+/** The page's height: the list's height at most, known before the list is laid out. */
+function pageHeight(): number {
+  return typeof document === 'undefined' ? 0 : document.documentElement.clientHeight;
+}
+
 interface ListSizing {
-  estimateSize: (index: number) => number;
-  getItemKey: (index: number) => string | number;
-  /** The height of all the rows, as the virtualizer adds them up. */
-  totalHeight: number;
+  sizeOf: (index: number) => number;
   /** The rows from the top that the first render builds: up to `firstRenderCards`, within the page's height. */
   firstScreenRows: number;
 }
 
-/** Stable between renders of the same rows, so the virtualizer keeps its measurements while scrolling. */
+/** Stable between renders of the same rows, so that scrolling does not lay the rows out again. */
 function useListSizing(rows: readonly SectionRow[], cardHeight: number): ListSizing {
   return useMemo(() => {
     const heightOf = sectionRowHeights(cardHeight);
-    const screenHeight = typeof document === 'undefined' ? 0 : document.documentElement.clientHeight;
-    let totalHeight = 0;
+    const screenHeight = pageHeight();
+    let top = 0;
     let firstScreenRows = 0;
     let firstScreenCards = 0;
     for (const row of rows) {
-      if (totalHeight < screenHeight && firstScreenCards < firstRenderCards) {
-        firstScreenRows++;
-        if (row.kind === 'grid') firstScreenCards += Math.max(1, row.records.length);
-      }
-      totalHeight += heightOf(row);
+      if (top >= screenHeight || firstScreenCards >= firstRenderCards) break;
+      firstScreenRows++;
+      if (row.kind === 'grid') firstScreenCards += Math.max(1, row.records.length);
+      top += heightOf(row);
     }
-    return {
-      estimateSize: (index) => heightOf(rows[index] as SectionRow),
-      getItemKey: (index) => rows[index]?.key ?? index,
-      totalHeight,
-      firstScreenRows,
-    };
+    return { sizeOf: (index) => heightOf(rows[index] as SectionRow), firstScreenRows };
   }, [rows, cardHeight]);
 }
 
@@ -139,29 +135,26 @@ export function TimePointRecordList({ slotIndexes }: { slotIndexes: readonly num
   const cardHeight = cardHeightFor(useElementWidth(scrollRef));
   const sizing = useListSizing(rows, cardHeight);
   // The top of the first screen is built alone, so that it shows sooner; the rows below it follow once
-  // it is painted. Until then only those first rows are measured, not the whole day.
+  // it is painted.
   const painted = useFirstFramePainted();
-  const virtualizer = useVirtualizer({
-    count: painted ? rows.length : sizing.firstScreenRows,
-    getScrollElement: () => scrollRef.current,
+  const { rows: shownRows, totalSize } = useRowWindow({
+    scrollRef,
+    count: rows.length,
+    sizeOf: sizing.sizeOf,
     overscan: painted ? overscanRows : 0,
-    estimateSize: sizing.estimateSize,
-    getItemKey: sizing.getItemKey,
+    limit: painted ? rows.length : sizing.firstScreenRows,
+    initialHeight: pageHeight(),
   });
-  const measuredHeight = virtualizer.getTotalSize();
 
   return (
     <section ref={scrollRef} className="ovra-time-point-list" aria-label="录像列表">
-      <div
-        className="ovra-time-point-list__content"
-        style={{ height: painted ? measuredHeight : sizing.totalHeight }}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
+      <div className="ovra-time-point-list__content" style={{ height: totalSize }}>
+        {shownRows.map((item) => {
           const row = rows[item.index];
           if (row === undefined) return null;
           return (
             <div
-              key={item.key}
+              key={row.key}
               className="ovra-time-point-list__row"
               style={{ height: item.size, transform: `translateY(${item.start}px)` }}
             >
