@@ -137,13 +137,15 @@ export function TimePointRecordList({ slotIndexes }: { slotIndexes: readonly num
   // The top of the first screen is built alone, so that it shows sooner; the rows below it follow once
   // it is painted.
   const painted = useFirstFramePainted();
+  // Read once: the viewport's stand-in is used only until the list is laid out.
+  const [heightBeforeLayout] = useState(pageHeight);
   const { rows: shownRows, totalSize } = useRowWindow({
     scrollRef,
     count: rows.length,
     sizeOf: sizing.sizeOf,
     overscan: painted ? overscanRows : 0,
     limit: painted ? rows.length : sizing.firstScreenRows,
-    initialHeight: pageHeight(),
+    initialHeight: heightBeforeLayout,
   });
 
   return (
