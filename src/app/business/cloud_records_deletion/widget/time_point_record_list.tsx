@@ -96,11 +96,13 @@ interface ListSizing {
   firstScreenRows: number;
 }
 
-/** Stable between renders of the same rows, so that scrolling does not lay the rows out again. */
-function useListSizing(rows: readonly SectionRow[], cardHeight: number): ListSizing {
+/**
+ * Stable between renders of the same rows, so that scrolling does not lay the rows out again; the
+ * first render's rows are those that start within `screenHeight`.
+ */
+function useListSizing(rows: readonly SectionRow[], cardHeight: number, screenHeight: number): ListSizing {
   return useMemo(() => {
     const heightOf = sectionRowHeights(cardHeight);
-    const screenHeight = pageHeight();
     let top = 0;
     let firstScreenRows = 0;
     let firstScreenCards = 0;
@@ -111,7 +113,7 @@ function useListSizing(rows: readonly SectionRow[], cardHeight: number): ListSiz
       top += heightOf(row);
     }
     return { sizeOf: (index) => heightOf(rows[index] as SectionRow), firstScreenRows };
-  }, [rows, cardHeight]);
+  }, [rows, cardHeight, screenHeight]);
 }
 
 /**
@@ -133,12 +135,12 @@ export function TimePointRecordList({ slotIndexes }: { slotIndexes: readonly num
   const scrollRef = useRef<HTMLElement>(null);
   useDragSelection(scrollRef);
   const cardHeight = cardHeightFor(useElementWidth(scrollRef));
-  const sizing = useListSizing(rows, cardHeight);
+  // Read once: it stands in for the list's height only until the list is laid out.
+  const [heightBeforeLayout] = useState(pageHeight);
+  const sizing = useListSizing(rows, cardHeight, heightBeforeLayout);
   // The top of the first screen is built alone, so that it shows sooner; the rows below it follow once
   // it is painted.
   const painted = useFirstFramePainted();
-  // Read once: the viewport's stand-in is used only until the list is laid out.
-  const [heightBeforeLayout] = useState(pageHeight);
   const { rows: shownRows, totalSize } = useRowWindow({
     scrollRef,
     count: rows.length,
