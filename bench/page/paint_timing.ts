@@ -29,36 +29,47 @@ function holdsFor(element: Element, condition: ScreenCondition): boolean {
   return true;
 }
 
-export function screenShows(condition: ScreenCondition): boolean {
+function screenShows(condition: ScreenCondition): boolean {
   for (const element of document.querySelectorAll(condition.selector)) {
     if (holdsFor(element, condition)) return true;
   }
   return false;
 }
 
-/** Resolves once `condition` holds and the frame that shows it has been painted. */
+// The inputs that change a native control's state without changing the DOM.
+const controlEvents = ['input', 'change'] as const;
+
+/**
+ * Resolves once `condition` holds and the frame that shows it has been painted. It looks when the DOM
+ * changes or a native control's state does, not on every frame: asking for a frame while it waits
+ * would make the browser run a main-thread frame at every vsync, which no host does, and a page with a
+ * running animation would pay for its style in each of them.
+ */
 export function whenPainted(condition: ScreenCondition): Promise<PaintTimes> {
   return new Promise((resolve, reject) => {
-    let committedAt = Number.NaN;
-    const observer = new MutationObserver(() => {
-      if (Number.isNaN(committedAt) && screenShows(condition)) committedAt = performance.now();
-    });
-    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-    const giveUp = setTimeout(() => {
+    let seen = false;
+    const look = (revealedByDom: boolean) => {
+      if (seen || !screenShows(condition)) return;
+      seen = true;
+      const committedAt = revealedByDom ? performance.now() : Number.NaN;
+      stopLooking();
+      requestAnimationFrame(() =>
+        setTimeout(() => resolve({ committedAt, paintedAt: performance.now() }), 0),
+      );
+    };
+    const observer = new MutationObserver(() => look(true));
+    const onControl = () => look(false);
+    const stopLooking = () => {
       observer.disconnect();
+      for (const type of controlEvents) document.removeEventListener(type, onControl, true);
+      clearTimeout(giveUp);
+    };
+    const giveUp = setTimeout(() => {
+      stopLooking();
       reject(new Error(`The screen did not show ${JSON.stringify(condition)} within ${givingUpMs} ms`));
     }, givingUpMs);
-    const onFrame = () => {
-      if (!screenShows(condition)) {
-        requestAnimationFrame(onFrame);
-        return;
-      }
-      setTimeout(() => {
-        observer.disconnect();
-        clearTimeout(giveUp);
-        resolve({ committedAt, paintedAt: performance.now() });
-      }, 0);
-    };
-    requestAnimationFrame(onFrame);
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    for (const type of controlEvents) document.addEventListener(type, onControl, true);
+    look(false);
   });
 }
