@@ -10,6 +10,7 @@ import type {
   InputTiming,
   ScrollTiming,
 } from './page/bench_page_agent';
+import { coldStartSettledText } from './page/cold_start_signal';
 import type { FirstCardFloorSettings } from './page/first_card_floor';
 import type { ScreenCondition } from './page/paint_timing';
 
@@ -21,6 +22,8 @@ const selectAllBox: ElementTarget = { selector: '[role="checkbox"]', text: '全�
 const recordList = 'section[aria-label="录像列表"]';
 const pageTitle = '云端录像删除';
 const floorBox = '#floor-box';
+/** Longer than the agent's own wait for a painted change, which then settles the cold start too. */
+const coldStartWaitMs = 60_000;
 
 /** What the delete button reads with `count` recordings selected. */
 const deleteButtonShows = (count: number): ScreenCondition => ({
@@ -68,6 +71,8 @@ export class BenchPage {
   private constructor(
     readonly page: Page,
     readonly cdp: CDPSession,
+    /** Resolves once the agent has said that the cold start is over; set when one is watched. */
+    private readonly coldStartSettled?: Promise<unknown>,
   ) {}
 
   static async open(context: BrowserContext, url: string, options: PageOptions): Promise<BenchPage> {
@@ -78,8 +83,17 @@ export class BenchPage {
     const cdp = await context.newCDPSession(page);
     if (options.cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuRate });
     await options.beforeNavigation?.(cdp);
+    const coldStartSettled =
+      options.coldStart === undefined
+        ? undefined
+        : page.waitForEvent('console', {
+            predicate: (message) => message.text() === coldStartSettledText,
+            timeout: coldStartWaitMs,
+          });
+    // Awaited by `coldStartTiming`; a page that is closed before that leaves it unread.
+    coldStartSettled?.catch(() => {});
     await page.goto(url);
-    return new BenchPage(page, cdp);
+    return new BenchPage(page, cdp, coldStartSettled);
   }
 
   /** Waits until the module shows its page, ready for the attach signal. */
@@ -92,7 +106,8 @@ export class BenchPage {
   }
 
   /** The page opened with `coldStart`: its times from navigation to first paint and first card. */
-  coldStartTiming(cloudOrigins: readonly string[]): Promise<ColdStartTiming> {
+  async coldStartTiming(cloudOrigins: readonly string[]): Promise<ColdStartTiming> {
+    await this.coldStartSettled;
     return this.agent('coldStartResult', [cloudOrigins]);
   }
 

@@ -2,6 +2,7 @@
 // loads it before any page script, and calls it through `window.ovraBench`.
 import { coveredMs } from '../bench_stats';
 import { BenchHost, type BenchHostSettings } from './bench_host';
+import { coldStartSettledText } from './cold_start_signal';
 import { type PaintTimes, type ScreenCondition, whenPainted } from './paint_timing';
 import type { RenderProbeWindow } from './render_probe_log';
 
@@ -104,6 +105,8 @@ function startHost(settings: BenchHostSettings, attachAtLoad = false): void {
 /** Starts watching for the first card as the page begins to load; `coldStartResult` times it. */
 function watchColdStart(firstCard: ScreenCondition): void {
   coldStart = whenPainted(firstCard);
+  const signal = () => console.debug(coldStartSettledText);
+  coldStart.then(signal, signal);
 }
 
 function firstPaintEntry(): number {
