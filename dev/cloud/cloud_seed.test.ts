@@ -89,6 +89,21 @@ describe('the seed', () => {
     expect(today.every((row) => row.endTime < '2024-05-15 14:30:00')).toBe(true);
   });
 
+  it('seeds today whole on request, so that a test just after midnight still finds it full', async () => {
+    const database = await CloudDatabase.open({ file: ':memory:' });
+    const justAfterMidnight = new Date(2024, 4, 15, 0, 0, 30);
+    const todayRows = () => wholeDay(new CloudRecordings(database), personMainChannel, '2024-05-15').rows;
+    try {
+      seedCloud(database, justAfterMidnight);
+      expect(todayRows()).toEqual([]);
+      seedCloud(database, justAfterMidnight, true);
+      expect(todayRows().length).toBeGreaterThan(40);
+      expect(todayRows().some((row) => row.startTime >= '2024-05-15 23:00:00')).toBe(true);
+    } finally {
+      database.close();
+    }
+  });
+
   it('gives the odd channels of both editions their five recordings with ids that need escaping', () => {
     const { recordings } = seeded;
     const day = dayAfter(now, -ODD_RECORDINGS_DAYS_AGO);

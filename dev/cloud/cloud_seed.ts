@@ -38,8 +38,11 @@ export interface SeedSummary {
   elapsedMs: number;
 }
 
-/** Empties every table and seeds users, devices, channels, error codes and recordings for `now`. */
-export function seedCloud(database: CloudDatabase, now: Date): SeedSummary {
+/**
+ * Empties every table and seeds users, devices, channels, error codes and recordings for `now`. Today
+ * ends at the present moment, or, with `wholeToday`, holds its recordings of the whole day.
+ */
+export function seedCloud(database: CloudDatabase, now: Date, wholeToday = false): SeedSummary {
   const startedAt = performance.now();
   database.exec('DELETE FROM recordings; DELETE FROM tokens; DELETE FROM channels; DELETE FROM devices;');
   database.exec('DELETE FROM users; DELETE FROM error_codes;');
@@ -66,27 +69,34 @@ export function seedCloud(database: CloudDatabase, now: Date): SeedSummary {
   const recordings = database.insertMany(
     `INSERT INTO recordings (device_id, channel_id, record_id, start_time, end_time, file_name, file_size,
        alarm_type, locked) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    recordingRows(now),
+    recordingRows(now, wholeToday),
   );
   const seededFor = dayAfter(now, 0);
   database.run("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_for', ?)", [seededFor]);
   return { seededFor, recordings, elapsedMs: Math.round(performance.now() - startedAt) };
 }
 
-function* recordingRows(now: Date): Generator<BindParams> {
+function* recordingRows(now: Date, wholeToday: boolean): Generator<BindParams> {
+  const todayUntilSecond = wholeToday
+    ? DAY_SECONDS
+    : now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
   for (const edition of ['person', 'enterprise'] as const) {
-    yield* mainChannelRows(mainChannelOf(edition), now);
+    yield* mainChannelRows(mainChannelOf(edition), now, todayUntilSecond);
     yield* oddChannelRows(oddChannelOf(edition), now);
   }
-  yield* mainChannelRows(enterpriseSecondChannel, now, false);
+  yield* mainChannelRows(enterpriseSecondChannel, now, todayUntilSecond, false);
 }
 
 const chosenCountByDaysAgo = new Map<number, ChosenDayCount>(
   chosenDayCounts.map((count) => [chosenDaysAgo[count], count]),
 );
 
-function* mainChannelRows(channel: SeedChannel, now: Date, withChosenDays = true): Generator<BindParams> {
-  const nowSecond = now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
+function* mainChannelRows(
+  channel: SeedChannel,
+  now: Date,
+  todayUntilSecond: number,
+  withChosenDays = true,
+): Generator<BindParams> {
   for (let daysAgo = SEED_DAY_COUNT - 1; daysAgo >= 0; daysAgo -= 1) {
     const day = dayAfter(now, -daysAgo);
     const random = randomFor(`${channel.deviceId}|${channel.channelId}|${day}`);
@@ -96,7 +106,7 @@ function* mainChannelRows(channel: SeedChannel, now: Date, withChosenDays = true
         ? ordinaryDay(
             random,
             crossesMidnight(daysAgo, withChosenDays),
-            daysAgo === 0 ? nowSecond : DAY_SECONDS,
+            daysAgo === 0 ? todayUntilSecond : DAY_SECONDS,
           )
         : chosenDayPlan(random, chosen);
     yield* plan.map((planned, index) =>

@@ -14,6 +14,8 @@ export interface ControlState {
   log: CloudRequestLog;
   settings: CloudSettings;
   now(): Date;
+  /** What the cloud was started with: a reset seeds today the same way. */
+  seedsWholeToday: boolean;
 }
 
 const done = (value: unknown = { ok: true }) => jsonReply(200, value);
@@ -37,7 +39,7 @@ export function controlRoutes(state: ControlState): Route[] {
         settings.latencyMs = 0;
         settings.tokenTtlMs = DEFAULT_TOKEN_TTL_MS;
         context.tokens.tokenTtlMs = DEFAULT_TOKEN_TTL_MS;
-        return done(seedCloud(context.database, state.now()));
+        return done(seedCloud(context.database, state.now(), state.seedsWholeToday));
       },
     },
     {

@@ -28,6 +28,11 @@ export interface LocalCloudOptions {
   controlPort?: number;
   /** The clock for token expiry and for the seed's "today". */
   now?: () => Date;
+  /**
+   * Seeds today whole, as if the day were over, not up to the present moment: for tests that open
+   * today and need its recordings at any hour, midnight included.
+   */
+  seedsWholeToday?: boolean;
   /** How long changes are gathered before the file is written; 50 ms by default. */
   persistDelayMs?: number;
   /** The origins whose pages may read the cloud's replies (CORS); `allowOrigins` adds more later. */
@@ -70,7 +75,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     persistDelayMs: options.persistDelayMs,
     holdWrites: true,
   });
-  const seeded = database.isNew ? seedCloud(database, now()) : undefined;
+  const seedsWholeToday = options.seedsWholeToday ?? false;
+  const seeded = database.isNew ? seedCloud(database, now(), seedsWholeToday) : undefined;
   const settings: CloudSettings = { tokenTtlMs: DEFAULT_TOKEN_TTL_MS, latencyMs: 0 };
   const tokens = new CloudTokenStore(database, now);
   const servers: ListeningServer[] = [];
@@ -107,6 +113,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       log: interference.log,
       settings,
       now,
+      seedsWholeToday,
     });
     servers.push(await listenOnLoopback('control', options.controlPort ?? 0, control, controlGuard));
   } catch (error) {

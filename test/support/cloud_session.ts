@@ -39,7 +39,7 @@ export async function startCloudSession(options: CloudSessionOptions = {}): Prom
   const host = connectScriptedHost();
   const dbFile = options.dbFile ?? ':memory:';
   // The tests check which token and renewal credential each request carried.
-  let cloud = await startLocalCloud({ dbFile, revealSecretsInLog: true });
+  let cloud = await startLocalCloud({ dbFile, revealSecretsInLog: true, seedsWholeToday: true });
   const restoreDomains = NetworkConst.overrideDomains(cloud.domains);
   // The request log of the cloud tells what was sent; the logging hook's lines would only be noise.
   const restorePrinter = HttpLogInterceptor.setPrinter(() => {});
@@ -78,6 +78,7 @@ export async function startCloudSession(options: CloudSessionOptions = {}): Prom
         ...ports,
         controlPort: portOf(cloud.controlUrl),
         revealSecretsInLog: true,
+        seedsWholeToday: true,
       });
       since = 0;
     },

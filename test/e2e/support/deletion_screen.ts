@@ -63,6 +63,8 @@ export async function startCloudWhenPortsFree(): Promise<LocalCloud> {
         allowedOrigins,
         // Tests replay the module's requests as logged, token included.
         revealSecretsInLog: true,
+        // The screen opens on today, which then holds recordings at any hour of the run.
+        seedsWholeToday: true,
       });
     } catch (error) {
       const inUse = error instanceof CloudPortTakenError;
