@@ -72,8 +72,11 @@ export const TimePointBody = memo(function TimePointBody({ row }: { row: GridRow
   );
 }, sameGridRow);
 
+/** The class of a grid row's element: the cards are its children. */
+export const gridRowClass = 'ovra-time-point-body';
+
 function bodyClassOf(row: GridRow): string {
-  return `ovra-time-point-body${row.isLastOfSlot ? ' ovra-time-point-body--last' : ''}`;
+  return `${gridRowClass}${row.isLastOfSlot ? ` ${gridRowClass}--last` : ''}`;
 }
 
 function sameGridRow(previous: { row: GridRow }, next: { row: GridRow }): boolean {

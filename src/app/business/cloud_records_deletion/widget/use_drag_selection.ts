@@ -9,16 +9,35 @@ import type { RecordDeletionState } from '../store/record_deletion_state';
 import type { RecordPosition } from '../store/record_run_selection';
 import { DragSelection } from './drag_selection';
 import { cardPositionOf } from './record_card_item';
+import { gridRowClass } from './time_point_body';
 
 const edgeZone = () => ({ depth: px(60), maxStep: px(20) });
 
-/** The card under `point`, looked for inside the list: a finger beyond its edge counts at the edge. */
+/**
+ * The card under `point`, looked for inside the list: a finger beyond its edge counts at the edge, and
+ * one in a grid row but on no card (a gap, or the empty places after a row's last card) counts on the
+ * row's nearest card.
+ */
 function cardUnder(list: HTMLElement, point: Point): RecordPosition | undefined {
   const bounds = list.getBoundingClientRect();
   const x = Math.min(Math.max(point.x, bounds.left + 1), bounds.right - 1);
   const y = Math.min(Math.max(point.y, bounds.top + 1), bounds.bottom - 1);
   const element = list.ownerDocument.elementFromPoint(x, y);
-  return element !== null && list.contains(element) ? cardPositionOf(element) : undefined;
+  if (element === null || !list.contains(element)) return undefined;
+  return cardPositionOf(element) ?? nearestCardOfRow(element, x);
+}
+
+function nearestCardOfRow(element: Element, x: number): RecordPosition | undefined {
+  const row = element.closest(`.${gridRowClass}`);
+  let nearest: { position: RecordPosition; distance: number } | undefined;
+  for (const card of row?.children ?? []) {
+    const position = cardPositionOf(card);
+    if (position === undefined) continue;
+    const { left, right } = card.getBoundingClientRect();
+    const distance = Math.max(left - x, x - right, 0);
+    if (nearest === undefined || distance < nearest.distance) nearest = { position, distance };
+  }
+  return nearest?.position;
 }
 
 /**
