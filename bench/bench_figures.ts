@@ -80,6 +80,18 @@ const coldCardRows = <T extends Throttle, D extends Day>(cpu: T, day: D) => {
       unit: 'x',
       target: ratioAtMost(2),
     },
+    {
+      id: `${cpu}hostFloor${day}.cold`,
+      group: '8',
+      label: "  the floor on the host's contract: the same, not on the network",
+      unit: 'ms',
+    },
+    {
+      id: `${cpu}cold${day}.hostFloorRatio`,
+      group: '8',
+      label: '  not on the network / that floor',
+      unit: 'x',
+    },
     { id: `${cpu}cold${day}.toRequest`, group: '8', label: '  navigation to the first request', unit: 'ms' },
     { id: `${cpu}floor${day}.toRequest`, group: '8', label: '    the floor', unit: 'ms' },
     { id: `${cpu}cold${day}.afterReply`, group: '8', label: '  last reply to first card', unit: 'ms' },

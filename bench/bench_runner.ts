@@ -17,7 +17,7 @@ import { runDomainBench } from './domain_bench';
 import { timeDragMoves } from './drag_bench';
 import { BenchPage, firstCard } from './module_page';
 import type { BenchHostSettings } from './page/bench_host';
-import type { InputTiming } from './page/bench_page_agent';
+import type { ColdStartTiming, InputTiming } from './page/bench_page_agent';
 
 export interface BenchOptions {
   /** Runs of every figure; the table shows their median and spread. */
@@ -157,23 +157,9 @@ async function coldStartRun(session: Session, flavour: Flavour, day: DayName): P
 
 /** The plain-DOM page's first card, at both speeds; the same floor holds for both flavours. */
 async function firstCardFloorRun(session: Session, day: DayName): Promise<void> {
-  const { builds, cloud, samples } = session;
+  const { samples } = session;
   for (const [cpuRate, prefix] of rates) {
-    const page = await BenchPage.open(
-      session.context,
-      new URL(builds.firstCardFloorPage, session.origin).href,
-      {
-        agentFile: builds.agentFile,
-        cpuRate,
-        coldStart: firstCard,
-        floorSettings: {
-          recordsUrl: cloud.recordsUrl,
-          token: session.credentials.token,
-          clientType: 'APP_PERSONAL',
-        },
-      },
-    );
-    const timing = await page.coldStartTiming(cloud.origins);
+    const timing = await firstCardFloorTiming(session, cpuRate, false);
     for (const flavour of flavours) {
       samples.add(flavour, `${prefix}floor${day}.cold`, timing.firstCardMs - timing.networkMs);
       samples.add(flavour, `${prefix}floor${day}.toRequest`, timing.firstRequestMs);
@@ -184,8 +170,39 @@ async function firstCardFloorRun(session: Session, day: DayName): Promise<void> 
         timing.fromFirstRequestMs - timing.networkFromFirstRequestMs,
       );
     }
-    await page.close();
+    const onContract = await firstCardFloorTiming(session, cpuRate, true);
+    for (const flavour of flavours) {
+      samples.add(flavour, `${prefix}hostFloor${day}.cold`, onContract.firstCardMs - onContract.networkMs);
+    }
   }
+}
+
+/** One cold start of the plain-DOM page; keeping the host's contract, it has the host the module has. */
+async function firstCardFloorTiming(
+  session: Session,
+  cpuRate: number,
+  keepsHostContract: boolean,
+): Promise<ColdStartTiming> {
+  const { builds, cloud, credentials } = session;
+  const page = await BenchPage.open(
+    session.context,
+    new URL(builds.firstCardFloorPage, session.origin).href,
+    {
+      agentFile: builds.agentFile,
+      cpuRate,
+      coldStart: firstCard,
+      ...(keepsHostContract ? { host: credentials } : {}),
+      floorSettings: {
+        recordsUrl: cloud.recordsUrl,
+        token: credentials.token,
+        clientType: 'APP_PERSONAL',
+        keepsHostContract,
+      },
+    },
+  );
+  const timing = await page.coldStartTiming(cloud.origins);
+  await page.close();
+  return timing;
 }
 
 async function attachRuns(session: Session, flavour: Flavour, day: DayName): Promise<void> {
@@ -309,6 +326,10 @@ function withDerived(figures: FlavourFigures): FlavourFigures {
     added[`${prefix}cold.paintRatio`] = ratio(`${prefix}cold.paint`, `${prefix}bare.paint`);
     for (const day of ['Small', 'Large'] as const) {
       added[`${prefix}cold${day}.floorRatio`] = ratio(`${prefix}cold${day}.own`, `${prefix}floor${day}.cold`);
+      added[`${prefix}cold${day}.hostFloorRatio`] = ratio(
+        `${prefix}cold${day}.own`,
+        `${prefix}hostFloor${day}.cold`,
+      );
       added[`${prefix}attach${day}.floorRatio`] = ratio(
         `${prefix}attach${day}.own`,
         `${prefix}floor${day}.attach`,

@@ -1,13 +1,19 @@
 // The first-card floor: what a page with no framework and none of the module's code needs to show a
 // day's first screen. It asks for every record page of today as the module does (with the token
 // header), parses and reverses them, and builds the first cards with their hour headers in one go.
+// Keeping the host's contract, it starts only at the host's attach signal and asks the host for the
+// token before each page, as the module must.
+import { FloorHostLink } from './floor_host_link';
 
 /** What the benchmark hands the page before its script runs. */
 export interface FirstCardFloorSettings {
   /** The gateway's record list address of the channel. */
   recordsUrl: string;
+  /** The token of every request; unused when the page keeps the host's contract. */
   token: string;
   clientType: string;
+  /** Waits for the host's attach signal and asks the host for each request's token. */
+  keepsHostContract: boolean;
 }
 
 interface FloorRecord {
@@ -32,7 +38,10 @@ function todayText(): string {
   return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
 }
 
-async function fetchDay(settings: FirstCardFloorSettings): Promise<FloorRecord[]> {
+async function fetchDay(
+  settings: FirstCardFloorSettings,
+  tokenOf: () => Promise<string>,
+): Promise<FloorRecord[]> {
   const day = todayText();
   const records: FloorRecord[] = [];
   for (let offset = 0; ; offset++) {
@@ -44,8 +53,9 @@ async function fetchDay(settings: FirstCardFloorSettings): Promise<FloorRecord[]
       offset: String(offset),
       limit: String(pageSize),
     }).toString();
+    const token = await tokenOf();
     const reply = await fetch(url, {
-      headers: { Authorization: `Bearer ${settings.token}`, 'Client-Type': settings.clientType },
+      headers: { Authorization: `Bearer ${token}`, 'Client-Type': settings.clientType },
     });
     const page = ((await reply.json()) as { data: { records: FloorRecord[] } }).data.records;
     records.push(...page);
@@ -115,5 +125,9 @@ function buildFirstScreen(records: readonly FloorRecord[], list: HTMLElement): v
 const settings = window.ovraBenchFloor;
 const list = document.getElementById('floor-list');
 if (settings === undefined || list === null) throw new Error('The first-card floor lacks its settings');
-const records = await fetchDay(settings);
+const host = settings.keepsHostContract
+  ? new FloorHostLink(window as unknown as ConstructorParameters<typeof FloorHostLink>[0])
+  : undefined;
+await host?.attached;
+const records = await fetchDay(settings, () => host?.getToken() ?? Promise.resolve(settings.token));
 buildFirstScreen(records.reverse(), list);
