@@ -1,6 +1,6 @@
 import type { BindParams } from 'sql.js';
 import type { CloudDatabase } from './cloud_database';
-import { clockText, dayAfter, shiftDay } from './cloud_time';
+import { clockText, dayAfter, secondsOfDay, shiftDay } from './cloud_time';
 import {
   type ChosenDayCount,
   chosenDayCounts,
@@ -77,9 +77,7 @@ export function seedCloud(database: CloudDatabase, now: Date, wholeToday = false
 }
 
 function* recordingRows(now: Date, wholeToday: boolean): Generator<BindParams> {
-  const todayUntilSecond = wholeToday
-    ? DAY_SECONDS
-    : now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
+  const todayUntilSecond = wholeToday ? DAY_SECONDS : secondsOfDay(now);
   for (const edition of ['person', 'enterprise'] as const) {
     yield* mainChannelRows(mainChannelOf(edition), now, todayUntilSecond);
     yield* oddChannelRows(oddChannelOf(edition), now);

@@ -7,9 +7,14 @@ export function dayText(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** Seconds after the local midnight of `date`'s day. */
+export function secondsOfDay(date: Date): number {
+  return date.getHours() * 3600 + date.getMinutes() * 60 + date.getSeconds();
+}
+
 /** "yyyy-MM-dd HH:mm:ss" of a local date-time. */
 export function dateTimeText(date: Date): string {
-  return `${dayText(date)} ${clockText(date.getHours() * 3600 + date.getMinutes() * 60 + date.getSeconds())}`;
+  return `${dayText(date)} ${clockText(secondsOfDay(date))}`;
 }
 
 /** "HH:mm:ss" of a number of seconds after midnight. */
