@@ -9,7 +9,8 @@ export interface BenchHostSettings {
   tiken: string;
 }
 
-interface BridgeWindow {
+/** The two endpoints a WebView's host and the module's bridge put on the page's window. */
+export interface BridgeWindow {
   ovraHost?: { postMessage(text: string): void };
   ovraBridge?: { receive(text: unknown): void };
 }

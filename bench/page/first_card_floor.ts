@@ -125,9 +125,7 @@ function buildFirstScreen(records: readonly FloorRecord[], list: HTMLElement): v
 const settings = window.ovraBenchFloor;
 const list = document.getElementById('floor-list');
 if (settings === undefined || list === null) throw new Error('The first-card floor lacks its settings');
-const host = settings.keepsHostContract
-  ? new FloorHostLink(window as unknown as ConstructorParameters<typeof FloorHostLink>[0])
-  : undefined;
+const host = settings.keepsHostContract ? new FloorHostLink(window) : undefined;
 await host?.attached;
 const records = await fetchDay(settings, () => host?.getToken() ?? Promise.resolve(settings.token));
 buildFirstScreen(records.reverse(), list);

@@ -1,11 +1,7 @@
 // The host's side of the module's start, as the first-card floor meets it when it keeps the host's
 // contract: it answers the attach signal and asks for the token over the same bridge messages as the
 // module, written by hand (a JSON text a message) so that none of the module's code takes part.
-
-interface BridgeWindow {
-  ovraHost?: { postMessage(text: string): void };
-  ovraBridge?: { receive(text: unknown): void };
-}
+import type { BridgeWindow } from './bench_host';
 
 interface Message {
   type?: unknown;
@@ -25,11 +21,14 @@ export class FloorHostLink {
   private nextId = 1;
   private readonly waiting = new Map<number, (result: unknown) => void>();
 
-  constructor(private readonly win: BridgeWindow) {
+  private readonly win: BridgeWindow;
+
+  constructor(win: Window) {
+    this.win = win as unknown as BridgeWindow;
     this.attached = new Promise((resolve) => {
       this.signalAttached = resolve;
     });
-    win.ovraBridge = { receive: (text) => this.receive(text) };
+    this.win.ovraBridge = { receive: (text) => this.receive(text) };
   }
 
   /** The host's current access token, asked for as the module asks for it before each request. */
