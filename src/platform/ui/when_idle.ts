@@ -12,3 +12,32 @@ export function runWhenIdle(task: () => void): () => void {
   const timer = setTimeout(task, 0);
   return () => clearTimeout(timer);
 }
+
+/** Work put off until the page is idle, which can still be done at once when its result is needed. */
+export interface IdleWork {
+  /** Does the work now, unless it has been done or dropped. */
+  finish(): void;
+  /** Drops the work if it has not been done. */
+  drop(): void;
+}
+
+/** `work`, done once: when the page is idle (as `runWhenIdle`), or at `finish`, whichever comes first. */
+export function workWhenIdle(work: () => void): IdleWork {
+  let pending = true;
+  const run = () => {
+    if (!pending) return;
+    pending = false;
+    work();
+  };
+  const cancel = runWhenIdle(run);
+  return {
+    finish: () => {
+      cancel();
+      run();
+    },
+    drop: () => {
+      cancel();
+      pending = false;
+    },
+  };
+}

@@ -4,6 +4,7 @@ import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
 import type { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
 import { RecordType } from '../../../../ovra_network/models/record_type';
 import { Api } from '../../../../ovra_network/service/api';
+import { type IdleWork, workWhenIdle } from '../../../../platform/ui/when_idle';
 import { MyDatetime } from '../../../common/datetime_extension';
 import { Record } from '../model/record';
 
@@ -183,8 +184,8 @@ interface FetchedPage<W> {
  * day, until a page holds fewer than a full page. A failed page fails the whole fetch. A cloud that
  * keeps sending full pages is not followed for ever: the walk also ends, with what it collected, at a
  * full page that brings no recording id it has not had (that page is not added), and after `maxPages`.
- * Once a page is known to be followed by another, the next one is asked for before this one is turned
- * into recordings, so the cloud works on it meanwhile.
+ * Once a page is known to be followed by another, the next one is asked for first, and this one is
+ * turned into recordings once the page is idle: the next page's token and request go out before it.
  */
 async function collectPages<W extends WireRecord>(
   operation: string,
@@ -199,23 +200,35 @@ async function collectPages<W extends WireRecord>(
     Log.info(`${operation}: paging stopped at page ${pageIndex}, ${reason}; ${collected.length} records`);
     return withData(reply, collected);
   };
-  let pending = fetchPage(page);
-  for (let pageIndex = page; ; pageIndex++) {
-    const { reply, records } = await pending;
-    if (!reply.isSuccess()) return withData(reply, []);
-    const full = records.length >= pageSize;
-    if (full && !bringsNewId(records, seenIds)) {
-      return stop(reply, pageIndex, 'a full page brought no recording id not seen before');
-    }
-    const lastAllowed = pageIndex - page + 1 >= maxPages;
-    if (full && !lastAllowed) pending = fetchPage(pageIndex + 1);
+  const collect = (records: readonly W[]) => {
     for (let index = 0; index < records.length; index++) {
       const record = toRecord(records[index] as W);
       seenIds.add(record.recordId);
       collected.push(clipToDay(record, window));
     }
-    if (!full) return withData(reply, collected);
-    if (lastAllowed) return stop(reply, pageIndex, `${maxPages} pages fetched`);
+  };
+  let pending = fetchPage(page);
+  let previousPage: IdleWork | undefined;
+  try {
+    for (let pageIndex = page; ; pageIndex++) {
+      const { reply, records } = await pending;
+      previousPage?.finish();
+      if (!reply.isSuccess()) return withData(reply, []);
+      const full = records.length >= pageSize;
+      if (full && !bringsNewId(records, seenIds)) {
+        return stop(reply, pageIndex, 'a full page brought no recording id not seen before');
+      }
+      const lastAllowed = pageIndex - page + 1 >= maxPages;
+      if (!full || lastAllowed) {
+        collect(records);
+        return full ? stop(reply, pageIndex, `${maxPages} pages fetched`) : withData(reply, collected);
+      }
+      pending = fetchPage(pageIndex + 1);
+      previousPage = workWhenIdle(() => collect(records));
+    }
+  } finally {
+    // A walk that failed or was aborted adds nothing after it has ended.
+    previousPage?.drop();
   }
 }
 
