@@ -212,8 +212,8 @@ async function collectPages<W extends WireRecord>(
   try {
     for (let pageIndex = page; ; pageIndex++) {
       const { reply, records } = await pending;
-      previousPage?.finish();
       if (!reply.isSuccess()) return withData(reply, []);
+      previousPage?.finish();
       const full = records.length >= pageSize;
       if (full && !bringsNewId(records, seenIds)) {
         return stop(reply, pageIndex, 'a full page brought no recording id not seen before');
