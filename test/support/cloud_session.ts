@@ -38,8 +38,10 @@ function portOf(url: string): number {
 export async function startCloudSession(options: CloudSessionOptions = {}): Promise<CloudSession> {
   const host = connectScriptedHost();
   const dbFile = options.dbFile ?? ':memory:';
-  // The tests check which token and renewal credential each request carried.
-  let cloud = await startLocalCloud({ dbFile, revealSecretsInLog: true, seedsWholeToday: true });
+  // The tests check which token and renewal credential each request carried; a cloud brought back
+  // starts as the first did.
+  const cloudOptions = { dbFile, revealSecretsInLog: true, seedsWholeToday: true };
+  let cloud = await startLocalCloud(cloudOptions);
   const restoreDomains = NetworkConst.overrideDomains(cloud.domains);
   // The request log of the cloud tells what was sent; the logging hook's lines would only be noise.
   const restorePrinter = HttpLogInterceptor.setPrinter(() => {});
@@ -73,13 +75,7 @@ export async function startCloudSession(options: CloudSessionOptions = {}): Prom
     takeCloudDown: () => cloud.close(),
     async bringCloudBack() {
       const ports = { apigPort: portOf(cloud.apigUrl), oldPort: portOf(cloud.oldUrl) };
-      cloud = await startLocalCloud({
-        dbFile,
-        ...ports,
-        controlPort: portOf(cloud.controlUrl),
-        revealSecretsInLog: true,
-        seedsWholeToday: true,
-      });
+      cloud = await startLocalCloud({ ...cloudOptions, ...ports, controlPort: portOf(cloud.controlUrl) });
       since = 0;
     },
     async close() {
