@@ -4,6 +4,7 @@ import {
   nativeMethodCallerChannelName,
   onEngineAttachedChannelName,
 } from '../app/config/native_channel_names';
+import { maskSecretsInText, rememberSecret } from '../ovra_base/secret_mask';
 import { HostBridge } from '../platform/channel/host_bridge';
 import {
   answerWaitMs,
@@ -55,7 +56,7 @@ async function runChecks(
   await attach.wait(bridge === undefined ? 0 : attachWaitMs);
   const launch = checkLaunch(new URLSearchParams(win.location.search).getAll('arg'));
   const calls = await callAll(bridge, previewArgumentsFor(launch.channel));
-  return reportOf([
+  return maskedReport([
     endpointItem(found),
     attach.item(),
     ...calls.map(({ check, outcome }) => judgeCall(check, outcome)),
@@ -64,6 +65,11 @@ async function runChecks(
     launch.item,
     checkScreenWidth(win.innerWidth),
   ]);
+}
+
+/** The report with the host's secrets masked as the module's log masks them: by shape and by value. */
+function maskedReport(items: CheckItem[]): HostCheckReport {
+  return reportOf(items.map((item) => ({ ...item, detail: maskSecretsInText(item.detail) })));
 }
 
 type CallResult = { check: CallCheck; outcome: HostCallOutcome };
@@ -75,6 +81,11 @@ async function callAll(bridge: HostBridge | undefined, previewArguments: string)
     outcome: await callHost(bridge, nativeMethodCallerChannelName, check.method, check.args, answerWaitMs),
   });
   const first = await Promise.all(callChecks(previewArguments).map(call));
+  for (const { check, outcome } of first) {
+    const secret = check.id === 'getToken' || check.id === 'getTiken';
+    if (secret && outcome.kind === 'answered' && typeof outcome.value === 'string')
+      rememberSecret(outcome.value);
+  }
   const token = first.find(({ check }) => check.id === 'getToken')?.outcome;
   const given = token?.kind === 'answered' && typeof token.value === 'string' ? token.value : '';
   return [...first, await call(setTokenCheck(given === '' ? 'host-check-token' : given))];
