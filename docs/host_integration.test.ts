@@ -199,4 +199,32 @@ describe('the JSON examples of the host integration guide', () => {
     });
     expect(new URL(address).searchParams.getAll('arg')).toEqual(launchTexts);
   });
+
+  it('show the reply to a call whose id the module already served', async () => {
+    const [[call = '', reply = ''] = []] = blocksOf('json refused');
+    const pair = createInMemoryTransportPair();
+    const bridge = new HostBridge(pair.module);
+    bridge.setChannelHandler(String(json(call).channel), () => true);
+    const written: JsonObject[] = [];
+    pair.host.subscribe((message) => written.push(json(message as string)));
+    pair.host.send(call);
+    pair.host.send(call);
+    await expect.poll(() => written.length).toBe(2);
+    // The refusal goes out at once; the first call's answer after its handler has run.
+    expect(written).toEqual([json(reply), { type: 'reply', id: json(call).id, ok: true, result: true }]);
+  });
+});
+
+describe('the Kotlin and Swift snippets of the host integration guide', () => {
+  it.each([
+    ['kotlin', /\bcall\(\s*\d/, /nextCallId\.getAndIncrement\(\)/],
+    ['swift', /"type":\s*"call",\s*"id":\s*\d/, /nextCallId \+= 1/],
+  ])("give each of the host's own calls a new id, counting up (%s)", (language, fixedId, countsUp) => {
+    const [snippet = []] = blocksOf(language);
+    const code = snippet.join('\n');
+    expect(code).toMatch(/backPressed/);
+    expect(code).not.toMatch(fixedId);
+    expect(code).toMatch(countsUp);
+    expect(code).toMatch(/nextCallId = (?:AtomicLong\()?(?:Random\.nextLong|Int\.random)/);
+  });
 });
