@@ -41,7 +41,7 @@ describe.each([
     host.respond(method, () => secret);
     await read();
     Log.error(quote(secret));
-    expect(printed.join()).not.toContain(method + '+value');
+    expect(printed.join()).not.toContain(`${method}+value`);
     expect(printed.join()).not.toContain(encodeURIComponent(secret));
     expect(printed.at(-1)).toContain('***');
   });

@@ -145,7 +145,7 @@ export class HostBridge {
 
   private receiveCall(call: CallMessage): void {
     if (!this.servedCallIds.add(call.id)) {
-      this.onProblem(`refused a repeated call id ${call.id} (${call.channel}.${call.method})`);
+      this.onProblem(`${repeatedCallIdProblem} ${call.id} (${call.channel}.${call.method})`);
       this.sendReply(repeatedCallIdReply(call.id));
       return;
     }
@@ -174,6 +174,9 @@ export class HostBridge {
     }
   }
 }
+
+/** How the problem told of a refused repeat begins. */
+export const repeatedCallIdProblem = 'refused a repeated call id';
 
 /** Error code of the reply to a call whose id was already served. */
 export const repeatedCallIdCode = 'repeatedCallId';
