@@ -3,7 +3,7 @@ import type { LocalCloud } from './local_cloud';
 import { seedChannels, seedUsers } from './seed_fixtures';
 
 /** The lines `npm start` and the cloud alone print about the data file and what the seed holds. */
-export function seedText(cloud: LocalCloud, dataFile: string): string[] {
+export function seedText(cloud: Pick<LocalCloud, 'seeded' | 'staleLockOf'>, dataFile: string): string[] {
   const file = relative(process.cwd(), dataFile);
   const data =
     cloud.seeded === undefined
