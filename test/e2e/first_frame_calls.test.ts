@@ -92,12 +92,11 @@ describe('the host calls sent in the frame load event, at 4x CPU, each get their
       hostCallsPerLoad: { closeHostScreen: 1, setStatusBarStyle: 0 },
     },
   ])('on $screen', async ({ launchTexts, calls, replies, hostCallsPerLoad }) => {
+    // The first load sends nothing; the calls go out from each reload, at the slower CPU.
     const { page, host } = await openTestHost(browser.context(), { launchTexts });
     await page.addInitScript(sendAtFrameLoad, calls);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const closesBefore = host.callsOf('closeHostScreen').length;
-    const stylesBefore = host.callsOf('setStatusBarStyle').length;
 
     const expected = Object.fromEntries(replies.map((reply) => [reply.id, reply]));
     for (let load = 1; load <= loadsPerScreen; load++) {
@@ -107,10 +106,8 @@ describe('the host calls sent in the frame load event, at 4x CPU, each get their
         replies: expected,
       });
     }
-    expect(host.callsOf('closeHostScreen').length - closesBefore).toBe(
-      hostCallsPerLoad.closeHostScreen * loadsPerScreen,
-    );
-    expect(host.callsOf('setStatusBarStyle').length - stylesBefore).toBe(
+    expect(host.callsOf('closeHostScreen')).toHaveLength(hostCallsPerLoad.closeHostScreen * loadsPerScreen);
+    expect(host.callsOf('setStatusBarStyle')).toHaveLength(
       hostCallsPerLoad.setStatusBarStyle * loadsPerScreen,
     );
     await page.close();
