@@ -48,6 +48,14 @@ CONSOLE_SCRIPT = """
 })();
 """
 GRACE_BEFORE_CLOSE_MS = 1000
+# WebKitGTK may report the load finished before the module's script has installed its receiver: wait
+# for it (up to 5 s) rather than lose the attach signal.
+SEND_SCRIPT = """
+for (let waited = 0; window.ovraBridge === undefined && waited < 5000; waited += 50) {
+  await new Promise((resolve) => setTimeout(resolve, 50));
+}
+window.ovraBridge.receive(text);
+"""
 
 
 def emit(event, **fields):
@@ -237,7 +245,7 @@ class ModuleHost:
         text = json.dumps(message, ensure_ascii=False)
         arguments = GLib.Variant("a{sv}", {"text": GLib.Variant("s", text)})
         self.view.call_async_javascript_function(
-            "window.ovraBridge.receive(text)", -1, arguments, None, None, None, self.on_sent, None
+            SEND_SCRIPT, -1, arguments, None, None, None, self.on_sent, None
         )
 
     def on_sent(self, view, result, _data):
@@ -282,6 +290,8 @@ def run_command(host, command):
         host.call("OVRA_NATIVE_METHOD_LISTENER", "deleteCloudRecord", command.get("recordId"), ref)
     elif name == "evaluate":
         host.evaluate(ref, command.get("body", ""))
+    elif name == "quit":
+        host.close_screen()
     else:
         emit("unknownCommand", command=name)
 
