@@ -1,109 +1,65 @@
 import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { LocalCloud } from '../../dev/cloud/local_cloud';
-import { type Edition, mainChannelOf, userOf } from '../../dev/cloud/seed_fixtures';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AndroidLikeHost, MODULE_ORIGIN } from '../../hosts/android_like/android_like_host';
-import {
-  HostWalker,
-  hostCheckPasses,
-  pressBackTwice,
-  type ReferenceHostSession,
-  renewAnExpiredToken,
-  walkThroughADay,
-} from '../support/reference_host_walk';
+import type { ReferenceHostSession } from '../support/reference_host_walk';
 import { launchChromium, newPhoneContext } from './support/chromium';
-import { required, seededLaunchTexts, startCloudWhenPortsFree } from './support/deletion_screen';
+import { required } from './support/deletion_screen';
 import { e2eOutDir } from './support/e2e_servers';
+import {
+  type HostStart,
+  itPassesTheHostWalks,
+  setUpReferenceHostSuite,
+} from './support/reference_host_suite';
 
 let browser: Browser | undefined;
-let cloud: LocalCloud | undefined;
-const contexts: BrowserContext[] = [];
-
 beforeAll(async () => {
-  [browser, cloud] = await Promise.all([launchChromium(), startCloudWhenPortsFree()]);
-  cloud.allowOrigins([MODULE_ORIGIN]);
+  browser = await launchChromium();
 });
 afterAll(async () => {
-  await Promise.all([browser?.close(), cloud?.close()]);
-});
-beforeEach(async () => {
-  await required(cloud, 'the local cloud').control.reset();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
+  await browser?.close();
 });
 
-/** The host in a web view of its own, signed in as `edition`'s seeded user with fresh credentials. */
-async function openHost(
-  edition: Edition,
-  page = 'index.html',
-): Promise<{ host: AndroidLikeHost; token: string }> {
-  const context = await newPhoneContext(required(browser, 'the browser'));
-  contexts.push(context);
-  const issued = await required(cloud, 'the local cloud').control.issueTokens({
-    userId: userOf(edition).userId,
-  });
-  const host = await AndroidLikeHost.open(context, {
-    dist: e2eOutDir,
-    account: { token: issued.token, tiken: issued.tiken },
-    launchTexts: seededLaunchTexts(edition, mainChannelOf(edition), true),
-    page,
-  });
-  return { host, token: issued.token };
+/** The host in a web view of its own (a browser context: the listener is on all its pages). */
+interface AndroidLikeSession extends ReferenceHostSession {
+  android: AndroidLikeHost;
+  context: BrowserContext;
 }
 
-function sessionOf(host: AndroidLikeHost): ReferenceHostSession {
+async function startHost({ launchTexts, account, page }: HostStart): Promise<AndroidLikeSession> {
+  const context = await newPhoneContext(required(browser, 'the browser'));
+  const android = await AndroidLikeHost.open(context, { dist: e2eOutDir, account, launchTexts, page });
   return {
-    evaluate: (fn, ...args) => host.webView.evaluate(`(${fn.toString()})(...${JSON.stringify(args)})`),
-    calls: () => host.calls,
-    consoleLines: () => host.consoleLines,
-    backPress: () => host.backPress(),
-    deleteCloudRecord: (recordId) => host.deleteCloudRecord(recordId),
-    closed: () => host.closed,
+    android,
+    context,
+    evaluate: (fn, ...args) => android.webView.evaluate(`(${fn.toString()})(...${JSON.stringify(args)})`),
+    calls: () => android.calls,
+    consoleLines: () => android.consoleLines,
+    backPress: () => android.backPress(),
+    deleteCloudRecord: (recordId) => android.deleteCloudRecord(recordId),
+    closed: () => android.closed,
   };
 }
 
-function walkerOf(host: AndroidLikeHost, edition: Edition): HostWalker {
-  return new HostWalker(sessionOf(host), required(cloud, 'the local cloud'), edition);
-}
+const suite = setUpReferenceHostSuite(MODULE_ORIGIN, startHost, (session) => session.context.close());
 
 describe('the Android-like reference host', () => {
-  it('passes the host check', async () => {
-    const { host } = await openHost('person', 'host_check.html');
-    await hostCheckPasses(sessionOf(host));
-  });
-
-  it('walks through a day, a selection, a deletion, a preview and a deletion of its own', async () => {
-    const { host, token } = await openHost('person');
-    await walkThroughADay(walkerOf(host, 'person'), token);
-  });
-
-  it('keeps the token renewed after the cloud expired it', async () => {
-    const { host } = await openHost('enterprise');
-    await renewAnExpiredToken(walkerOf(host, 'enterprise'));
-  });
-
-  it('hands the back press to the module and closes its screen when the module asks', async () => {
-    const { host } = await openHost('person');
-    await pressBackTwice(walkerOf(host, 'person'));
-    expect(host.webView.isClosed()).toBe(true);
-  });
+  itPassesTheHostWalks(suite);
 
   it('gives a frame of another origin no endpoint', async () => {
-    const { host } = await openHost('person');
-    const context = host.webView.context();
+    const { host } = await suite.open('person');
+    const { android, context } = host;
     const foreign = 'https://ads.example.net';
     await context.route(`${foreign}/**`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }),
     );
-    await walkerOf(host, 'person').waitForList();
-    const callsBefore = host.calls.length;
-    await host.webView.evaluate((src) => {
+    await suite.walker(host, 'person').waitForList();
+    const callsBefore = android.calls.length;
+    await android.webView.evaluate((src) => {
       const frame = document.createElement('iframe');
       frame.src = src;
       document.body.append(frame);
     }, `${foreign}/probe.html`);
-    const foreignFrame = () => host.webView.frames().find((frame) => frame.url().startsWith(foreign));
+    const foreignFrame = () => android.webView.frames().find((frame) => frame.url().startsWith(foreign));
     await expect.poll(() => foreignFrame() !== undefined).toBe(true);
     await foreignFrame()?.waitForLoadState('load');
     const seen = await foreignFrame()?.evaluate(() => ({
@@ -111,10 +67,10 @@ describe('the Android-like reference host', () => {
       ours: Object.getOwnPropertyNames(window).filter((name) => /ovra/i.test(name)),
     }));
     expect(seen).toEqual({ ovraHost: 'undefined', ours: [] });
-    // The module's own frame keeps its endpoint and its calls go on being answered.
+    // The module's own frame keeps its endpoint.
     await expect(
-      host.webView.evaluate(() => typeof (window as { ovraHost?: unknown }).ovraHost),
+      android.webView.evaluate(() => typeof (window as { ovraHost?: unknown }).ovraHost),
     ).resolves.toBe('object');
-    expect(host.calls.slice(callsBefore)).toEqual([]);
+    expect(android.calls.slice(callsBefore)).toEqual([]);
   });
 });
