@@ -9,6 +9,7 @@ one JSON object per line (README.md beside this file).
 """
 import argparse
 import json
+import os
 import random
 import sys
 from pathlib import Path
@@ -81,11 +82,12 @@ class Tokens:
 
 def serve_dist(dist):
     """The handler of ovra-app://module/<path>: files of dist/ only, each with its MIME type."""
-    root = Path(dist).resolve()
+    root = Path(os.path.abspath(dist))
 
     def handle(request):
         uri = GLib.Uri.parse(request.get_uri(), GLib.UriFlags.NONE)
-        path = (root / GLib.Uri.unescape_string(uri.get_path().lstrip("/"))).resolve()
+        # Normalised, not resolved: ".." cannot leave dist/, and links that dist/ holds are its own.
+        path = Path(os.path.normpath(root / GLib.Uri.unescape_string(uri.get_path().lstrip("/"))))
         if uri.get_host() != "module" or root not in path.parents or not path.is_file():
             request.finish_error(GLib.Error.new_literal(Gio.io_error_quark(), "not found", Gio.IOErrorEnum.NOT_FOUND))
             return

@@ -2,9 +2,8 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AndroidLikeHost, MODULE_ORIGIN } from '../../hosts/android_like/android_like_host';
 import type { ReferenceHostSession } from '../support/reference_host_walk';
-import { launchChromium, newPhoneContext } from './support/chromium';
+import { launchChromium, newTestPhoneContext } from './support/chromium';
 import { required } from './support/deletion_screen';
-import { e2eOutDir } from './support/e2e_servers';
 import {
   type HostStart,
   itPassesTheHostWalks,
@@ -25,9 +24,10 @@ interface AndroidLikeSession extends ReferenceHostSession {
   context: BrowserContext;
 }
 
-async function startHost({ launchTexts, account, page }: HostStart): Promise<AndroidLikeSession> {
-  const context = await newPhoneContext(required(browser, 'the browser'));
-  const android = await AndroidLikeHost.open(context, { dist: e2eOutDir, account, launchTexts, page });
+async function startHost({ dist, launchTexts, account, page }: HostStart): Promise<AndroidLikeSession> {
+  // Its pages start their clock at the run's "now", around which the suite's cloud seeds its days.
+  const context = await newTestPhoneContext(required(browser, 'the browser'));
+  const android = await AndroidLikeHost.open(context, { dist, account, launchTexts, page });
   return {
     android,
     context,
@@ -40,7 +40,11 @@ async function startHost({ launchTexts, account, page }: HostStart): Promise<And
   };
 }
 
-const suite = setUpReferenceHostSuite(MODULE_ORIGIN, startHost, (session) => session.context.close());
+const suite = setUpReferenceHostSuite({
+  moduleOrigin: MODULE_ORIGIN,
+  start: startHost,
+  stop: (session) => session.context.close(),
+});
 
 describe('the Android-like reference host', () => {
   itPassesTheHostWalks(suite);
@@ -64,7 +68,8 @@ describe('the Android-like reference host', () => {
     await foreignFrame()?.waitForLoadState('load');
     const seen = await foreignFrame()?.evaluate(() => ({
       ovraHost: typeof (window as { ovraHost?: unknown }).ovraHost,
-      ours: Object.getOwnPropertyNames(window).filter((name) => /ovra/i.test(name)),
+      // The endpoint under any name, or the raw port that carries its messages.
+      ours: Object.getOwnPropertyNames(window).filter((name) => /ovraHost/i.test(name)),
     }));
     expect(seen).toEqual({ ovraHost: 'undefined', ours: [] });
     // The module's own frame keeps its endpoint.

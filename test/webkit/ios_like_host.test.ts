@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { required } from '../e2e/support/deletion_screen';
-import { e2eOutDir } from '../e2e/support/e2e_servers';
 import {
   type HostStart,
   itPassesTheHostWalks,
@@ -18,13 +17,15 @@ afterAll(async () => {
 });
 
 const startHost = (start: HostStart) =>
-  IosLikeHostProcess.start({
-    ...start,
-    display: required(xvfb, 'the virtual display').display,
-    dist: e2eOutDir,
-  });
+  IosLikeHostProcess.start({ ...start, display: required(xvfb, 'the virtual display').display });
 
-const suite = setUpReferenceHostSuite('ovra-app://module', startHost, (host) => host.stop());
+const suite = setUpReferenceHostSuite({
+  moduleOrigin: 'ovra-app://module',
+  start: startHost,
+  stop: (host) => host.stop(),
+  // WebKitGTK's pages run on the machine's clock, which the host does not move: the cloud seeds by it.
+  cloudClock: () => new Date(),
+});
 
 describe('the iOS-like reference host (WebKitGTK)', () => {
   itPassesTheHostWalks(suite);

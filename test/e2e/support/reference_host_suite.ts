@@ -1,6 +1,8 @@
 // One test file's set-up for a reference host (hosts/): a local cloud that answers the host's origin,
 // a fresh seed and fresh credentials per test, the host stopped after each; and the walks every
 // reference host must pass.
+
+import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, it } from 'vitest';
 import type { LocalCloud } from '../../../dev/cloud/local_cloud';
 import { type Edition, mainChannelOf, userOf } from '../../../dev/cloud/seed_fixtures';
@@ -12,10 +14,13 @@ import {
   renewAnExpiredToken,
   walkThroughADay,
 } from '../../support/reference_host_walk';
-import { required, seededLaunchTexts, startCloudWhenPortsFree } from './deletion_screen';
+import { required, seededLaunchTexts, startTestCloud, type TestCloud } from './deletion_screen';
+import { e2eOutDir } from './e2e_servers';
 
-/** What a host is started with: the seeded user's launch and the credentials its sign-in got. */
+/** What a host is started with: the module built for the suite's cloud, the seeded user's launch and the credentials its sign-in got. */
 export interface HostStart {
+  /** The module's files (dist/), pointed at the suite's cloud. */
+  dist: string;
   launchTexts: string[];
   account: { token: string; tiken: string };
   /** index.html, or host_check.html. */
@@ -29,33 +34,42 @@ export interface ReferenceHostSuite<H extends ReferenceHostSession> {
   walker(host: H, edition: Edition): HostWalker;
 }
 
+export interface ReferenceHostSetUp<H extends ReferenceHostSession> {
+  /** The origin the host serves the module from, which the cloud must answer. */
+  moduleOrigin: string;
+  start(options: HostStart): Promise<H>;
+  stop(host: H): Promise<void>;
+  /** The clock the cloud seeds its days by; the run's "now" by default, which the host's pages must share. */
+  cloudClock?: () => Date;
+}
+
 export function setUpReferenceHostSuite<H extends ReferenceHostSession>(
-  moduleOrigin: string,
-  start: (options: HostStart) => Promise<H>,
-  stop: (host: H) => Promise<void>,
+  setUp: ReferenceHostSetUp<H>,
 ): ReferenceHostSuite<H> {
-  let cloud: LocalCloud | undefined;
+  let testCloud: TestCloud | undefined;
   const started: H[] = [];
   beforeAll(async () => {
-    cloud = await startCloudWhenPortsFree();
-    cloud.allowOrigins([moduleOrigin]);
+    testCloud = await startTestCloud(setUp.cloudClock);
+    testCloud.cloud.allowOrigins([setUp.moduleOrigin]);
   });
   afterAll(async () => {
-    await cloud?.close();
+    await testCloud?.close();
   });
   beforeEach(async () => {
-    await required(cloud, 'the local cloud').control.reset();
+    await required(testCloud, 'the local cloud').cloud.control.reset();
   });
   afterEach(async () => {
-    await Promise.all(started.splice(0).map(stop));
+    await Promise.all(started.splice(0).map((host) => setUp.stop(host)));
   });
-  const suiteCloud = () => required(cloud, 'the local cloud');
+  const suiteCloud = () => required(testCloud, 'the local cloud').cloud;
+  const dist = () => join(e2eOutDir, dirname(required(testCloud, 'the local cloud').modulePath));
   return {
     cloud: suiteCloud,
     async open(edition, page = 'index.html') {
       const issued = await suiteCloud().control.issueTokens({ userId: userOf(edition).userId });
       const launchTexts = seededLaunchTexts(edition, mainChannelOf(edition), true);
-      const host = await start({ launchTexts, account: { token: issued.token, tiken: issued.tiken }, page });
+      const account = { token: issued.token, tiken: issued.tiken };
+      const host = await setUp.start({ dist: dist(), launchTexts, account, page });
       started.push(host);
       return { host, token: issued.token };
     },
