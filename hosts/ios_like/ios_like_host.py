@@ -107,7 +107,7 @@ def is_module_address(uri):
 class ModuleHost:
     """The screen that shows the module, and the bridge to it."""
 
-    def __init__(self, tokens, window):
+    def __init__(self, tokens, window, extra_scripts=()):
         self.tokens = tokens
         self.window = window
         self.next_id = random.randint(1_000, 1_000_000)
@@ -128,6 +128,16 @@ class ModuleHost:
                 None,
             )
         )
+        for script in extra_scripts:
+            self.contents.add_script(
+                WebKit2.UserScript.new(
+                    script,
+                    WebKit2.UserContentInjectedFrames.TOP_FRAME,
+                    WebKit2.UserScriptInjectionTime.START,
+                    None,
+                    None,
+                )
+            )
         self.view = WebKit2.WebView.new_with_user_content_manager(self.contents)
         self.view.connect("decide-policy", self.on_decide_policy)
         self.view.connect("load-changed", self.on_load_changed)
@@ -307,6 +317,12 @@ def main():
     parser.add_argument("--page", default="index.html", help="index.html, or host_check.html")
     parser.add_argument("--width", type=int, default=360, help="the screen's width in logical pixels")
     parser.add_argument("--height", type=int, default=780)
+    parser.add_argument(
+        "--user-script",
+        action="append",
+        default=[],
+        help="a script file that runs at document start before the module's (the tests start the page's clock)",
+    )
     options = parser.parse_args()
 
     context = WebKit2.WebContext.get_default()
@@ -317,7 +333,8 @@ def main():
 
     window = Gtk.Window(title="Record deletion")
     window.set_default_size(options.width, options.height)
-    host = ModuleHost(Tokens(options.account), window)
+    extra_scripts = [Path(path).read_text(encoding="utf-8") for path in options.user_script]
+    host = ModuleHost(Tokens(options.account), window, extra_scripts)
     window.connect("delete-event", lambda *_: host.close_screen() or True)
     listen_to_remote(host)
     window.show_all()

@@ -23,8 +23,6 @@ const suite = setUpReferenceHostSuite({
   moduleOrigin: 'ovra-app://module',
   start: startHost,
   stop: (host) => host.stop(),
-  // WebKitGTK's pages run on the machine's clock, which the host does not move: the cloud seeds by it.
-  cloudClock: () => new Date(),
 });
 
 describe('the iOS-like reference host (WebKitGTK)', () => {

@@ -60,13 +60,13 @@ export interface TestCloud {
  * A local cloud on ports of its own, seeded around the run's "now" (or the clock `now` reads), that the
  * pages of both origins may read, with the module's pages pointed at it.
  */
-export async function startTestCloud(now = clockStartingAt(testNow())): Promise<TestCloud> {
+export async function startTestCloud(): Promise<TestCloud> {
   const { module, foreign } = inject('e2eOrigins');
   const cloud = await startLocalCloud({
     dbFile: ':memory:',
     persistDelayMs: 0,
     allowedOrigins: [module, foreign],
-    now,
+    now: clockStartingAt(testNow()),
     // Tests replay the module's requests as logged, token included.
     revealSecretsInLog: true,
     // The screen opens on today, which then holds recordings at any hour of the run.

@@ -39,8 +39,6 @@ export interface ReferenceHostSetUp<H extends ReferenceHostSession> {
   moduleOrigin: string;
   start(options: HostStart): Promise<H>;
   stop(host: H): Promise<void>;
-  /** The clock the cloud seeds its days by; the run's "now" by default, which the host's pages must share. */
-  cloudClock?: () => Date;
 }
 
 export function setUpReferenceHostSuite<H extends ReferenceHostSession>(
@@ -49,7 +47,7 @@ export function setUpReferenceHostSuite<H extends ReferenceHostSession>(
   let testCloud: TestCloud | undefined;
   const started: H[] = [];
   beforeAll(async () => {
-    testCloud = await startTestCloud(setUp.cloudClock);
+    testCloud = await startTestCloud();
     testCloud.cloud.allowOrigins([setUp.moduleOrigin]);
   });
   afterAll(async () => {

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { HostReply, ReferenceHostSession, SeenCall } from '../../support/reference_host_walk';
+import { shiftedClockScript } from '../../support/shifted_clock';
+import { testNow } from '../../support/test_now';
 import { type LaneProcess, ownedProcess, spawnInGroup } from './lane_processes';
 
 const hostScript = resolve(import.meta.dirname, '../../../hosts/ios_like/ios_like_host.py');
@@ -38,6 +40,12 @@ function accountFile(account: IosLikeHostOptions['account']): string {
   return file;
 }
 
+function pageClockFile(): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'ovra-ios-like-')), 'page_clock.js');
+  writeFileSync(file, shiftedClockScript(testNow()));
+  return file;
+}
+
 export class IosLikeHostProcess implements ReferenceHostSession {
   readonly events: HostEvent[] = [];
   private readonly waiters = new Set<() => void>();
@@ -53,6 +61,8 @@ export class IosLikeHostProcess implements ReferenceHostSession {
     const [launch = '', params = ''] = options.launchTexts;
     const args = [hostScript, '--dist', options.dist, '--account', accountFile(options.account)];
     args.push('--launch', launch, '--params', params, '--page', options.page ?? 'index.html');
+    // The host's pages start their clock at the run's "now", as every other page of the tests does.
+    args.push('--user-script', pageClockFile());
     const child = await spawnInGroup('the iOS-like host', hostPython(), args, {
       stdio: ['pipe', 'pipe', 'pipe'],
       env: { ...process.env, DISPLAY: options.display },
