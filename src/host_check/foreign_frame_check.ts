@@ -75,8 +75,21 @@ function frameReport(win: Window, frame: HTMLIFrameElement): Promise<FrameReport
 }
 
 function judge(seen: FrameReport | undefined, answeredOutside: boolean): CheckItem {
+  // A host that refuses every navigation away from the module's origin lets the frame load nothing.
+  if (seen === undefined && !answeredOutside) {
+    return passed(
+      'foreignFrame',
+      title,
+      'a sandboxed frame of another origin did not load: the host refused it',
+    );
+  }
   if (seen === undefined) {
-    return failed('foreignFrame', title, 'the test frame did not report; its script did not run', fix);
+    return failed(
+      'foreignFrame',
+      title,
+      'the host answered a call from a sandboxed frame of another origin',
+      fix,
+    );
   }
   if (seen.found === 'window.ovraHost') {
     return failed('foreignFrame', title, 'a sandboxed frame of another origin found window.ovraHost', fix);

@@ -278,6 +278,12 @@ export async function pressBackTwice(walker: HostWalker): Promise<void> {
 
 /** The host check page's one JSON result line on the console: every item passed. */
 export async function hostCheckPasses(host: ReferenceHostSession): Promise<void> {
+  // The page asks for two back presses, to see the ids of more than one of the host's own calls.
+  await expect
+    .poll(() => host.evaluate(() => document.body.textContent ?? ''), { timeout: 10_000 })
+    .toContain('Press the system back button 2 times');
+  for (const _press of [1, 2])
+    await expect(host.backPress()).resolves.toMatchObject({ ok: true, result: true });
   const isReport = (line: string) => line.startsWith('{"hostCheck":');
   await expect.poll(() => host.consoleLines().some(isReport), { timeout: 20_000 }).toBe(true);
   const line = host.consoleLines().find(isReport) ?? '';
