@@ -169,6 +169,8 @@ describe('the worked examples for the local cloud', () => {
       expect(code).toContain('/control/tokens');
       for (const id of ['e-user-2001', 'ent-3001', 'e-client-2001', 'E-NVR-0001']) expect(code).toContain(id);
       expect(code).toMatch(/"closeHostScreen"[\s\S]*"ok"\]? ?[=,]? ?(?:true|\(\s*"ok", true)/);
+      // The toast's text is the "message" of its args, as the module sends it.
+      expect(code).toMatch(/"showToast"[\s\S]*"args"[\s\S]*"message"/);
     },
   );
 });
