@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { forgetSecrets, maskSecrets, maskSecretsInText, rememberSecret } from './secret_mask';
+import { forgetSecrets, maskedBodyText, maskSecrets, maskSecretsInText, rememberSecret } from './secret_mask';
 
 const secret = 'eyJhbGciOi.s3cr3t-Value_9';
 const encoded = encodeURIComponent(secret);
@@ -107,6 +107,18 @@ describe('masking the secrets the module received, by value', () => {
       echo: 's=***',
       n: 1,
     });
+  });
+
+  it('masks a decoded body by its keys, its texts and the remembered values', () => {
+    rememberSecret(secret);
+    const body = {
+      token: 'a',
+      data: [{ note: `echo ${secret}`, url: `/x?access_token=b1` }],
+      nested: '{"tiken":"c"}',
+    };
+    expect(maskedBodyText(body)).toBe(
+      '{"token":"***","data":[{"note":"echo ***","url":"/x?access_token=***"}],"nested":"{\\"tiken\\":\\"***\\"}"}',
+    );
   });
 
   it('does not mask a value too short to be told from other text', () => {

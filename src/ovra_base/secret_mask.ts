@@ -67,6 +67,11 @@ const bearerSecret = /\b(bearer)(\s+|%20|\+)(?!\*\*\*)[^\s"',;)&}\]]+/gi;
 export function maskSecretsInText(text: string): string {
   const decoded = jsonObjectIn(text);
   if (decoded !== undefined) return JSON.stringify(maskSecrets(decoded));
+  return maskWrittenSecrets(text);
+}
+
+/** A text masked by its written forms and remembered values alone, read as a line and not as JSON. */
+function maskWrittenSecrets(text: string): string {
   return maskRememberedSecrets(
     text.replace(keyedSecret, (_match, key: string, value: string) => `${key}${maskedKeyedValue(value)}`),
   ).replace(bearerSecret, `$1$2${MASK}`);
@@ -114,9 +119,19 @@ function jsonObjectIn(text: string): object | undefined {
 export function maskedBodyText(body: unknown): string {
   if (body === undefined) return '';
   const isText = typeof body === 'string';
-  const text = isText ? body : (JSON.stringify(maskSecrets(body)) ?? String(body));
+  // A decoded body is masked as one line after its secret keys: a page of a thousand records is one
+  // pass over its text, not one per text inside it.
+  const text = isText ? body : (maybeMasked(JSON.stringify(body, maskSecretKey)) ?? String(body));
   if (text.length <= LOGGED_BODY_LIMIT) return isText ? maskSecretsInText(text) : text;
   const head = text.slice(0, LOGGED_BODY_LIMIT);
   const shown = isText ? maskSecretsInText(head).slice(0, LOGGED_BODY_LIMIT) : head;
   return `${shown}… (${text.length - LOGGED_BODY_LIMIT} more characters not shown)`;
+}
+
+function maybeMasked(text: string | undefined): string | undefined {
+  return text === undefined ? undefined : maskWrittenSecrets(text);
+}
+
+function maskSecretKey(key: string, value: unknown): unknown {
+  return SECRET_KEY.test(key) ? MASK : value;
 }
