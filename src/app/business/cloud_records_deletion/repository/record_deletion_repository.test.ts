@@ -234,6 +234,76 @@ describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s e
     expect([response.code, response.data]).toEqual([404, []]);
   });
 
+  describe('a deletion reply, read for what it confirms of the ids asked', () => {
+    const success = 'IVM.0';
+    const unconfirmed = '';
+    it.each([
+      { reply: 'as the cloud sends it', fault: undefined, codes: [success, success, success], failedNum: 0 },
+      {
+        reply: 'for the first id only',
+        fault: Faults.deleteOnly(1),
+        codes: [success, unconfirmed, unconfirmed],
+        failedNum: 2,
+      },
+      {
+        reply: 'also naming an id not asked for',
+        fault: Faults.extraIds(['not asked']),
+        codes: [success, success, success],
+        failedNum: 0,
+      },
+      {
+        reply: 'for another channel',
+        fault: Faults.patchData({ channel_id: 'other' }),
+        codes: [unconfirmed, unconfirmed, unconfirmed],
+        failedNum: 3,
+      },
+      {
+        reply: 'for another device',
+        fault: Faults.patchData({ device_id: 'other' }),
+        codes: [unconfirmed, unconfirmed, unconfirmed],
+        failedNum: 3,
+      },
+      {
+        reply: 'counting 2 failed beside three successes',
+        fault: Faults.patchData({ failed_num: 2 }),
+        codes: [unconfirmed, unconfirmed, unconfirmed],
+        failedNum: 2,
+      },
+      {
+        reply: 'naming no recording',
+        fault: Faults.patchData({ records: [] }),
+        codes: [unconfirmed, unconfirmed, unconfirmed],
+        failedNum: 3,
+      },
+    ])('gives one entry per id asked, in order, from a reply $reply', async ({ fault, codes, failedNum }) => {
+      const day = await repository.getCloudRecordList(
+        channel.deviceId,
+        channel.channelId,
+        noonOf(dayAfter(now, -40)),
+      );
+      const asked = day.data.slice(0, 3);
+      if (fault !== undefined) await session.cloud.control.injectFault({ method: 'DELETE', fault });
+      const response = await repository.deleteCloudRecords(channel.deviceId, channel.channelId, asked);
+
+      expect(response.isSuccess()).toBe(true);
+      const { records, deviceId, channelId } = response.data;
+      expect(records.map((entry) => [entry.recordId, entry.result.code])).toEqual(
+        asked.map((record, index) => [record.recordId, codes[index]]),
+      );
+      expect([response.data.failedNum, deviceId, channelId]).toEqual([
+        failedNum,
+        channel.deviceId,
+        channel.channelId,
+      ]);
+    });
+
+    it('passes a failed deletion reply on unchanged', async () => {
+      await session.cloud.control.injectFault({ method: 'DELETE', fault: Faults.status(500) });
+      const response = await repository.deleteCloudRecords(channel.deviceId, channel.channelId, []);
+      expect([response.code, response.data.records, response.data.failedNum]).toEqual([500, [], -1]);
+    });
+  });
+
   it('sends a deletion of no recordings as an empty id list and hands the reply on', async () => {
     const response = await repository.deleteCloudRecords(channel.deviceId, channel.channelId, []);
     expect(response.isSuccess()).toBe(true);

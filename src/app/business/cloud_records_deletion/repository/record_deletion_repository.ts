@@ -7,6 +7,7 @@ import { Api } from '../../../../ovra_network/service/api';
 import { type IdleWork, workWhenIdle } from '../../../../platform/ui/when_idle';
 import { MyDatetime } from '../../../common/datetime_extension';
 import { Record } from '../model/record';
+import { confirmedDeletion } from './confirmed_deletion';
 
 /** A page this full means the day may hold more: the next page is asked for. */
 const pageSize = 1000;
@@ -76,14 +77,19 @@ export class RecordDeletionRepository {
     return withData(reply, reply.data.recordDates);
   }
 
-  /** Deletes `records` from the cloud; the cloud's reply, unchanged. */
-  deleteCloudRecords(
+  /**
+   * Deletes `records` from the cloud. A successful reply comes back as what it confirms of the ids
+   * asked for (`confirmedDeletion`); a failed one unchanged.
+   */
+  async deleteCloudRecords(
     deviceId: string,
     channelId: string,
     records: readonly Record[],
   ): Promise<OvraResponse<DeleteCloudRecords>> {
     const ids = records.map((record) => record.recordId);
-    return Api.apig.delCloudRecords(deviceId, channelId, ids);
+    const reply = await Api.apig.delCloudRecords(deviceId, channelId, ids);
+    if (!reply.isSuccess()) return reply;
+    return withData(reply, confirmedDeletion(deviceId, channelId, ids, reply.data));
   }
 
   _loopRequestPersonalCloudRecordList(

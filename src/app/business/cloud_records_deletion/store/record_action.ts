@@ -44,6 +44,10 @@ export const DeleteRecordsAction = defineAction('DeleteRecordsAction', (records:
 }));
 export type DeleteRecordsAction = ActionOf<typeof DeleteRecordsAction>;
 
+/** The reply to the deletion in flight has been handled: the page may start another. */
+export const DeleteRecordsSettledAction = defineAction('DeleteRecordsSettledAction', () => ({}));
+export type DeleteRecordsSettledAction = ActionOf<typeof DeleteRecordsSettledAction>;
+
 /** `deletedNum` is 0 when dispatched; the reducer writes the number of recordings it removed. */
 export const DeleteRecordsResultAction = defineAction(
   'DeleteRecordsResultAction',

@@ -119,6 +119,16 @@ function selectedRecords(store: RecordDeletionStore): Record[] {
     .recordSelectedState.timePointRecordsList.flatMap((slot) => slot.records.filter((r) => r.isSelected));
 }
 
+/** Selects the first `count` recordings of the day, in list order. */
+function selectFirst(store: RecordDeletionStore, count: number): void {
+  const slots = store.getState().recordSelectedState.timePointRecordsList;
+  const places = slots.flatMap((slot, slotIndex) =>
+    slot.records.map((_, index) => [slotIndex, index] as const),
+  );
+  for (const [slotIndex, index] of places.slice(0, count))
+    store.dispatch(ToggleSelectAction(slotIndex, index, true));
+}
+
 const isMonthQuery = (request: LoggedRequest) => request.path.includes('record-dates');
 const isDeletion = (request: LoggedRequest) => request.method === 'DELETE';
 
@@ -558,14 +568,144 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       expect(bodyField(deletion, 'record_ids')).toEqual(['c', 'b', 'a']);
     });
 
-    it('does nothing for a successful deletion reply that names no recording', async () => {
+    it('does nothing for a successful deletion reply of a deletion that named no recording', async () => {
       const { store } = openPage(channel);
       await showDaySettled(store, dayAfter(now, -23));
-      const before = store.getState();
+      const before = store.getState().recordSelectedState;
       store.dispatch(DeleteRecordsAction([]));
       await untilCloudReceivedDeletion();
       expect(await toastsAfterSettling()).toEqual([]);
-      expect(store.getState()).toBe(before);
+      expect(store.getState().recordSelectedState).toBe(before);
+      expect(store.getState().isDeleting).toBe(false);
+    });
+
+    const successWith = (data: unknown) =>
+      Faults.json(200, { error_code: 'IVM.0', error_msg: 'Success', data });
+    // Five recordings are selected; `left` are the positions among them still listed after the reply.
+    it.each([
+      {
+        reply: 'deletes one of five and names only that one',
+        fault: () => Faults.deleteOnly(1),
+        left: [1, 2, 3, 4],
+        toast: Common.delFavFailedPart,
+        daysAgo: 30,
+      },
+      {
+        reply: 'names no recording',
+        fault: () => Faults.patchData({ records: [] }),
+        left: [0, 1, 2, 3, 4],
+        toast: Common.tpMsgDeleteFailed,
+        daysAgo: 31,
+      },
+      {
+        reply: 'carries an empty data object',
+        fault: () => successWith({}),
+        left: [0, 1, 2, 3, 4],
+        toast: Common.tpMsgDeleteFailed,
+        daysAgo: 32,
+      },
+      {
+        reply: 'is for another channel',
+        fault: () => Faults.patchData({ channel_id: 'another' }),
+        left: [0, 1, 2, 3, 4],
+        toast: Common.tpMsgDeleteFailed,
+        daysAgo: 33,
+      },
+      {
+        reply: 'is for another device',
+        fault: () => Faults.patchData({ device_id: 'another' }),
+        left: [0, 1, 2, 3, 4],
+        toast: Common.tpMsgDeleteFailed,
+        daysAgo: 34,
+      },
+      {
+        reply: 'counts 3 failed beside five successes',
+        fault: () => Faults.patchData({ failed_num: 3 }),
+        left: [0, 1, 2, 3, 4],
+        toast: Common.delFavFailedPart,
+        daysAgo: 35,
+      },
+      {
+        reply: 'counts 5 failed beside five successes',
+        fault: () => Faults.patchData({ failed_num: 5 }),
+        left: [0, 1, 2, 3, 4],
+        toast: Common.tpMsgDeleteFailed,
+        daysAgo: 36,
+      },
+    ])(
+      'trusts a deletion reply that $reply only as far as it goes',
+      async ({ fault, left, toast, daysAgo }) => {
+        const { store } = openPage(channel);
+        await showDaySettled(store, dayAfter(now, -daysAgo));
+        selectFirst(store, 5);
+        const chosen = selectedRecords(store).map((record) => record.recordId);
+        const listedBefore = shownIds(store);
+        await session.host.settled();
+        session.host.reset();
+        await session.cloud.control.injectFault({ method: 'DELETE', fault: fault() });
+        store.dispatch(DeleteRecordsAction(selectedRecords(store)));
+        await vi.waitFor(() => expect(session.host.toasts).toEqual([toast]), waitLong);
+
+        const stillThere = left.map((position) => chosen[position]);
+        expect(selectedRecords(store).map((record) => record.recordId)).toEqual(stillThere);
+        expect(shownIds(store)).toEqual(
+          listedBefore.filter((id) => !chosen.includes(id) || stillThere.includes(id)),
+        );
+      },
+    );
+
+    it('sends one deletion at a time and holds the selection being deleted until the reply', async () => {
+      const { store } = openPage(channel);
+      await showDaySettled(store, dayAfter(now, -46));
+      selectFirst(store, 2);
+      const chosen = selectedRecords(store);
+      await session.cloud.control.injectFault({ method: 'DELETE', fault: Faults.delay(400) });
+      store.dispatch(DeleteRecordsAction(chosen));
+      const held = store.getState().recordSelectedState;
+      expect(store.getState().isDeleting).toBe(true);
+      store.dispatch(DeleteRecordsAction(chosen));
+      store.dispatch(ToggleSelectAction(0, 0, false));
+      store.dispatch(ToggleSelectAction(0, 2, true));
+      store.dispatch(ToggleSelectAllAction(null, true));
+      store.dispatch(ToggleSelectAllAction(null, false));
+      expect(store.getState().recordSelectedState).toBe(held);
+      expect(selectedRecords(store)).toEqual(chosen);
+
+      await vi.waitFor(() => expect(store.getState().isDeleting).toBe(false), waitLong);
+      expect(shownIds(store)).not.toContain(chosen[0]?.recordId);
+      expect((await session.requests()).filter(isDeletion)).toHaveLength(1);
+      selectFirst(store, 1);
+      expect(selectedRecords(store)).toHaveLength(1);
+    });
+
+    it('ends the deletion in flight also when the deletion fails', async () => {
+      const { store } = openPage(channel);
+      await showDaySettled(store, dayAfter(now, -47));
+      selectFirst(store, 1);
+      await session.cloud.control.injectFault({ method: 'DELETE', fault: Faults.drop() });
+      store.dispatch(DeleteRecordsAction(selectedRecords(store)));
+      await vi.waitFor(() => expect(store.getState().isDeleting).toBe(false), waitLong);
+      expect(await toastsAfterSettling()).toEqual(['网络请求失败，请稍后再试']);
+      store.dispatch(DeleteRecordsAction(selectedRecords(store)));
+      await vi.waitFor(
+        async () => expect((await session.requests()).filter(isDeletion)).toHaveLength(2),
+        waitLong,
+      );
+    });
+
+    it('never takes off a recording the deletion did not name, though the reply names it deleted', async () => {
+      const { store } = openPage(channel);
+      await showDaySettled(store, dayAfter(now, -45));
+      selectFirst(store, 2);
+      const [notAsked = '', asked = ''] = shownIds(store);
+      store.dispatch(ToggleSelectAction(0, 0, false));
+      await session.host.settled();
+      session.host.reset();
+      await session.cloud.control.injectFault({ method: 'DELETE', fault: Faults.extraIds([notAsked]) });
+      store.dispatch(DeleteRecordsAction(selectedRecords(store)));
+      await vi.waitFor(() => expect(session.host.toasts).toEqual([Common.recordsHaveDeleted]), waitLong);
+      expect(shownIds(store)).toContain(notAsked);
+      expect(shownIds(store)).not.toContain(asked);
     });
   });
 });

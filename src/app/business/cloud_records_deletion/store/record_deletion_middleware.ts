@@ -17,6 +17,7 @@ import { MonthRequestsInFlight } from './month_requests_in_flight';
 import {
   DeleteRecordsAction,
   DeleteRecordsResultAction,
+  DeleteRecordsSettledAction,
   NextDateAction,
   PrevDateAction,
   RequestCloudCalendarAction,
@@ -115,14 +116,17 @@ function _getCloudCalendarIfNeeded(
     );
 }
 
-function _deleteCloudRecords(store: Store, action: DeleteRecordsAction, _next: NextDispatch): void {
+function _deleteCloudRecords(store: Store, action: DeleteRecordsAction, next: NextDispatch): void {
+  if (store.getState().isDeleting) {
+    Log.debug('_deleteCloudRecords: a deletion is already with the cloud');
+    return;
+  }
+  next(action);
   const { deviceId, channelId } = store.getState().initParams;
   const handleReply = (response: OvraResponse<DeleteCloudRecords>) => {
-    if (!response.isSuccess()) {
-      showHostToast(response.getErrorMsg());
-      return;
-    }
-    if (response.data.records.length > 0) store.dispatch(DeleteRecordsResultAction(response.data, 0));
+    if (!response.isSuccess()) showHostToast(response.getErrorMsg());
+    else if (response.data.records.length > 0) store.dispatch(DeleteRecordsResultAction(response.data, 0));
+    store.dispatch(DeleteRecordsSettledAction());
   };
   RecordDeletionRepository.instance
     .deleteCloudRecords(deviceId, channelId, action.records)
@@ -132,11 +136,13 @@ function _deleteCloudRecords(store: Store, action: DeleteRecordsAction, _next: N
 }
 
 function deletionToastOf(action: DeleteRecordsResultAction): string {
-  const deletedNum = action.deletedNum;
+  const { deletedNum, deleteResult } = action;
   // The same recording named twice counts once, as the reducer counts it.
-  const total = new Set(action.deleteResult.records.map((entry) => entry.recordId)).size;
-  if (deletedNum <= 0) return Common.tpMsgDeleteFailed;
-  return deletedNum === total ? Common.recordsHaveDeleted : Common.delFavFailedPart;
+  const total = new Set(deleteResult.records.map((entry) => entry.recordId)).size;
+  if (deletedNum > 0) return deletedNum === total ? Common.recordsHaveDeleted : Common.delFavFailedPart;
+  // None confirmed, but a failed count below the total says the cloud deleted some it did not name.
+  const someDeletedUnnamed = deleteResult.failedNum >= 0 && deleteResult.failedNum < total;
+  return someDeletedUnnamed ? Common.delFavFailedPart : Common.tpMsgDeleteFailed;
 }
 
 function _handleDeleteCloudRecordsResp(

@@ -282,6 +282,7 @@ export interface RecordDeletionStateChanges {
   pbCalendarCache?: PbCalendarCache;
   recordListState?: RecordListState;
   recordSelectedState?: RecordSelectedState;
+  isDeleting?: boolean;
 }
 
 /** The one state tree of the record deletion store. */
@@ -294,6 +295,8 @@ export class RecordDeletionState {
     readonly recordListState: RecordListState,
     readonly recordSelectedState: RecordSelectedState,
     readonly pbCalendarCache: PbCalendarCache,
+    /** A deletion is with the cloud: from its confirmation until its reply has been handled. */
+    readonly isDeleting = false,
   ) {}
 
   static initState(): RecordDeletionState {
@@ -313,6 +316,7 @@ export class RecordDeletionState {
       changes.recordListState ?? this.recordListState,
       changes.recordSelectedState ?? this.recordSelectedState,
       changes.pbCalendarCache ?? this.pbCalendarCache,
+      changes.isDeleting ?? this.isDeleting,
     );
   }
 }
