@@ -23,6 +23,13 @@ export const RequestCloudRecordsResultAction = defineAction(
 );
 export type RequestCloudRecordsResultAction = ActionOf<typeof RequestCloudRecordsResultAction>;
 
+/** How many recordings of the day being loaded have arrived, while a day of several pages loads. */
+export const RequestCloudRecordsProgressAction = defineAction(
+  'RequestCloudRecordsProgressAction',
+  (loadedNum: number) => ({ loadedNum }),
+);
+export type RequestCloudRecordsProgressAction = ActionOf<typeof RequestCloudRecordsProgressAction>;
+
 export const RequestCloudCalendarAction = defineAction(
   'RequestCloudCalendarAction',
   (date: Date, forceRefresh: boolean) => ({ date, forceRefresh }),

@@ -16,6 +16,7 @@ import {
   bodyField,
   type CloudSession,
   isRecordPage,
+  pagingOf,
   queryField,
   startCloudSession,
 } from '../../../../../test/support/cloud_session';
@@ -27,6 +28,7 @@ import { Common } from '../../../res/string/common_string';
 import { InitParams } from '../model/init_params';
 import type { Record } from '../model/record';
 import { RecordDeletionAppProvider } from '../record_deletion_app_provider';
+import type { DayLoadPolicy } from '../repository/day_load_policy';
 import {
   DeleteRecordsAction,
   DeleteRecordsResultAction,
@@ -39,7 +41,7 @@ import {
   ToggleSelectAction,
   ToggleSelectAllAction,
 } from './record_action';
-import type { RecordDeletionStore } from './record_deletion_store';
+import { createRecordDeletionStore, type RecordDeletionStore } from './record_deletion_store';
 
 let session: CloudSession;
 beforeAll(async () => {
@@ -75,6 +77,13 @@ function openPage(channel: SeedChannel): Page {
   });
   store.dispatch(InitParamsAction(new InitParams(channel.deviceId, channel.channelId)));
   return page;
+}
+
+/** A store as the provider builds it, but with `policy` for a day's loading, after the page's init action. */
+function quickStore(channel: SeedChannel, policy: DayLoadPolicy): RecordDeletionStore {
+  const store = createRecordDeletionStore({ dayLoadPolicy: policy });
+  store.dispatch(InitParamsAction(new InitParams(channel.deviceId, channel.channelId)));
+  return store;
 }
 
 /** The page's start: the day of the state, then its month. */
@@ -247,9 +256,9 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       expect(page.store.getState().recordListState.response).toBe(page.shownReplies[0]);
     });
 
-    it('ends loading with a failure the page can retry', async () => {
+    it('ends loading with a failure the page can retry, once the page failed on every try', async () => {
       const { store } = openPage(channel);
-      await faultNextPage(edition, Faults.status(500));
+      await faultNextPage(edition, Faults.status(500), 3);
       await showDay(store, chosenDay(now, 1));
       expect(store.getState().recordListState.response.isSuccess()).toBe(false);
       expect(store.getState().recordSelectedState.timePointRecordsList).toEqual([]);
@@ -257,6 +266,68 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       store.dispatch(RequestCloudRecordsAction(store.getState().date));
       await untilLoaded(store);
       expect(shownIds(store)).toHaveLength(1);
+    });
+
+    const quickTries: DayLoadPolicy = { retryDelaysMs: [10, 20], deadlineMs: 120_000 };
+
+    it('resumes a day whose page failed on every try at that page, the pages before it kept', async () => {
+      const store = quickStore(channel, quickTries);
+      // The first page passes; the second fails on each of its three tries.
+      await faultNextPage(edition, Faults.delay(0));
+      await faultNextPage(edition, Faults.status(500), 3);
+      await showDay(store, chosenDay(now, 2500));
+      expect(store.getState().recordListState.response.isSuccess()).toBe(false);
+      expect((await recordPagesSinceMark()).map(pagingOf).map(([offset]) => offset)).toEqual([0, 1, 1, 1]);
+
+      await session.markRequests();
+      store.dispatch(RequestCloudRecordsAction(store.getState().date));
+      await untilLoaded(store);
+      expect(shownIds(store)).toHaveLength(2500);
+      expect(new Set(shownIds(store)).size).toBe(2500);
+      expect((await recordPagesSinceMark()).map(pagingOf).map(([offset]) => offset)).toEqual([1, 2]);
+    });
+
+    it('starts again from the first page for a day other than the one that failed', async () => {
+      const store = quickStore(channel, quickTries);
+      await faultNextPage(edition, Faults.delay(0));
+      await faultNextPage(edition, Faults.status(500), 3);
+      await showDay(store, chosenDay(now, 2500));
+      await showDay(store, chosenDay(now, 1));
+      await session.markRequests();
+      await showDay(store, chosenDay(now, 2500));
+      expect(shownIds(store)).toHaveLength(2500);
+      expect((await recordPagesSinceMark()).map(pagingOf).map(([offset]) => offset)).toEqual([0, 1, 2]);
+    });
+
+    it.each([
+      [2500, [1000, 2000]],
+      [1, []],
+    ])('tells the loading view how many of a day of %i have arrived', async (count, told) => {
+      const store = quickStore(channel, quickTries);
+      const loaded: number[] = [];
+      store.subscribe(() => {
+        const { loadedNum } = store.getState().recordListState;
+        if (loadedNum > 0 && loaded.at(-1) !== loadedNum) loaded.push(loadedNum);
+      });
+      await showDay(store, chosenDay(now, count as 2500 | 1));
+      expect(loaded).toEqual(told);
+      expect(store.getState().recordListState.loadedNum).toBe(0);
+    });
+
+    it('shows what came when the day runs out of time while the cloud is still sending', async () => {
+      const store = quickStore(channel, { retryDelaysMs: [10, 20], deadlineMs: 700 });
+      await session.cloud.control.updateSettings({ latencyMs: 100 });
+      await faultNextPage(edition, Faults.samePage(true), 1000);
+      try {
+        await showDay(store, chosenDay(now, 1000));
+        const { response } = store.getState().recordListState;
+        expect(response.isSuccess()).toBe(true);
+        expect(shownIds(store).length).toBeGreaterThanOrEqual(1000);
+        expect(shownIds(store)).toHaveLength(response.data.length);
+      } finally {
+        await session.cloud.control.updateSettings({ latencyMs: 0 });
+        await session.cloud.control.clearFaults();
+      }
     });
 
     it('ends loading with a failure when the host cannot give a token', async () => {
@@ -272,7 +343,7 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
   describe('a cloud reply of code -1', () => {
     it('ends the day in the failure view, not in loading, and a retry recovers', async () => {
       const { store } = openPage(channel);
-      await faultNextPage(edition, Faults.legacyCode(-1));
+      await faultNextPage(edition, Faults.legacyCode(-1), 3);
       await showDay(store, chosenDay(now, 1));
       const { response } = store.getState().recordListState;
       expect([response.code, response.data, response.getErrorMsg()]).toEqual([

@@ -10,8 +10,10 @@ import {
 import { MyDatetime } from '../../../common/datetime_extension';
 import { Common } from '../../../res/string/common_string';
 import type { Record } from '../model/record';
+import { type DayLoadPolicy, defaultDayLoadPolicy } from '../repository/day_load_policy';
 import { RecordDeletionRepository } from '../repository/record_deletion_repository';
 import { DayRequestsInFlight } from './day_requests_in_flight';
+import { FailedDayProgress } from './failed_day_progress';
 import { showHostToast } from './host_toast';
 import { MonthRequestsInFlight } from './month_requests_in_flight';
 import {
@@ -23,6 +25,7 @@ import {
   RequestCloudCalendarAction,
   RequestCloudCalendarResultAction,
   RequestCloudRecordsAction,
+  RequestCloudRecordsProgressAction,
   RequestCloudRecordsResultAction,
   SelectDateAction,
 } from './record_action';
@@ -30,6 +33,7 @@ import type { RecordDeletionState } from './record_deletion_state';
 import { ToastThrottle } from './toast_throttle';
 
 type Store = MiddlewareStore<RecordDeletionState>;
+type RecordRequest = RequestCloudRecordsAction;
 
 /** The code of a request that ended in an error instead of a reply: a network failure. */
 const networkFailureCode = 4000;
@@ -58,26 +62,36 @@ function _handleDateChangeAction(
   store.dispatch(RequestCloudCalendarAction(date, false));
 }
 
-function _getCloudRecords(
-  store: Store,
-  action: RequestCloudRecordsAction,
-  next: NextDispatch,
-  days: DayRequestsInFlight,
-): void {
+/** What `_getCloudRecords` keeps between the requests of the page. */
+interface DayRequests {
+  inFlight: DayRequestsInFlight;
+  failed: FailedDayProgress;
+  policy: DayLoadPolicy;
+}
+
+function _getCloudRecords(store: Store, action: RecordRequest, next: NextDispatch, days: DayRequests): void {
   Log.debug('_getCloudRecords');
   const requestedDate = action.date;
   const day = String(requestedDate.getTime());
-  days.abortAllBut(day);
+  days.inFlight.abortAllBut(day);
   next(action);
   const { deviceId, channelId } = store.getState().initParams;
-  const request = days.follow(day);
+  const request = days.inFlight.follow(day);
+  // A retry of the day that failed last resumes at the page that failed.
+  const progress = days.failed.take(day);
+  const stillSelected = () => store.getState().date.getTime() === requestedDate.getTime();
   const showIfStillSelected = (response: OvraResponse<Record[]>) => {
     // Only the reply for the day still selected is shown; a reply for a day left behind is dropped.
-    if (!request.settle() || store.getState().date.getTime() !== requestedDate.getTime()) return;
+    if (!request.settle() || !stillSelected()) return;
+    if (!response.isSuccess()) days.failed.keep(day, progress);
     store.dispatch(RequestCloudRecordsResultAction(response));
   };
+  const onArrived = (count: number) => {
+    if (!request.signal.aborted && stillSelected()) store.dispatch(RequestCloudRecordsProgressAction(count));
+  };
+  const load = { signal: request.signal, progress, policy: days.policy, onArrived };
   RecordDeletionRepository.instance
-    .getCloudRecordList(deviceId, channelId, requestedDate, request.signal)
+    .getCloudRecordList(deviceId, channelId, requestedDate, load)
     .then(showIfStillSelected, (error: unknown) =>
       showIfStillSelected(networkFailure<Record[]>([], '_getCloudRecords', error)),
     );
@@ -162,14 +176,25 @@ function _handleDeleteCloudRecordsResp(
   }
 }
 
+export interface RecordDeletionMiddlewareOptions {
+  /** How a day's loading copes with failing pages and a cloud that never ends. */
+  dayLoadPolicy?: DayLoadPolicy;
+}
+
 /** The side effects of the record deletion store, in the order they must run. */
-export function createRecordDeletionMiddleware(): Middleware<object, RecordDeletionState>[] {
-  const daysInFlight = new DayRequestsInFlight();
+export function createRecordDeletionMiddleware(
+  options: RecordDeletionMiddlewareOptions = {},
+): Middleware<object, RecordDeletionState>[] {
+  const days: DayRequests = {
+    inFlight: new DayRequestsInFlight(),
+    failed: new FailedDayProgress(),
+    policy: options.dayLoadPolicy ?? defaultDayLoadPolicy,
+  };
   const monthsInFlight = new MonthRequestsInFlight();
   const deletionToasts = new ToastThrottle();
   return [
     typedMiddleware(RequestCloudRecordsAction, (store: Store, action, next) =>
-      _getCloudRecords(store, action, next, daysInFlight),
+      _getCloudRecords(store, action, next, days),
     ),
     typedMiddleware(RequestCloudCalendarAction, (store, action, next) =>
       _getCloudCalendarIfNeeded(store, action, next, monthsInFlight),

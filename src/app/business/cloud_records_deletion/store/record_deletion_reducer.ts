@@ -15,6 +15,7 @@ import {
   RequestCloudCalendarAction,
   RequestCloudCalendarResultAction,
   RequestCloudRecordsAction,
+  RequestCloudRecordsProgressAction,
   RequestCloudRecordsResultAction,
   ResetTimePointAction,
   SelectRunAction,
@@ -58,6 +59,14 @@ const _cloudRecordsResponseReducer = typedReducer(
       recordSelectedState: RecordSelectedState.from(recordListState.response.data.toReversed()),
     });
   },
+);
+
+const _cloudRecordsProgressReducer = typedReducer(
+  RequestCloudRecordsProgressAction,
+  (state: RecordDeletionState, action) =>
+    state.recordListState.isLoading()
+      ? state.copyWith({ recordListState: RecordListState.loadingWith(action.loadedNum) })
+      : state,
 );
 
 // The month counts as asked from the moment its request goes out, so it is not asked twice.
@@ -202,6 +211,7 @@ export const recordDeletionReducer = combineReducers<RecordDeletionState>([
   _initParamsReducer,
   _cloudRecordsRequestReducer,
   _cloudRecordsResponseReducer,
+  _cloudRecordsProgressReducer,
   _cloudCalendarRequestReducer,
   _cloudCalendarResponseReducer,
   _deleteCloudRecordsRespReducer,

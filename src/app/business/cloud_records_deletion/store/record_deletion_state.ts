@@ -81,7 +81,11 @@ function firstOfEachId(records: Record[]): Record[] {
 
 /** The last cloud reply for the day's recordings, or the loading placeholder. */
 export class RecordListState {
-  constructor(readonly response: OvraResponse<Record[]>) {}
+  constructor(
+    readonly response: OvraResponse<Record[]>,
+    /** While loading, how many recordings have arrived; 0 until a day of several pages says. */
+    readonly loadedNum = 0,
+  ) {}
 
   /** The day's reply with each recording id once: a card per recording, a deletion naming it once. */
   static fromReply(response: OvraResponse<Record[]>): RecordListState {
@@ -91,7 +95,11 @@ export class RecordListState {
   }
 
   static initState(): RecordListState {
-    return new RecordListState(new OvraResponse<Record[]>(loadingCode, '', []));
+    return RecordListState.loadingWith(0);
+  }
+
+  static loadingWith(loadedNum: number): RecordListState {
+    return new RecordListState(new OvraResponse<Record[]>(loadingCode, '', []), loadedNum);
   }
 
   isLoading(): boolean {
