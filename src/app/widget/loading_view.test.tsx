@@ -29,7 +29,7 @@ describe('LoadingView', () => {
       loading.style.fontSize,
     ]);
     // The spinner's 22 and the px(8) gap: the two lines begin at the same place.
-    expect(detail.style.paddingLeft).toBe(`${22 + 7.68}px`);
+    expect(detail.style.marginLeft).toBe(`${22 + 7.68}px`);
     expect(loading.parentElement?.nextElementSibling).toBe(detail);
   });
 });

@@ -28,7 +28,7 @@ export function LoadingView({ detail }: LoadingViewProps = {}): ReactElement {
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           {row}
-          <span style={{ ...textStyle, paddingLeft: spinnerBox + px(8) }}>{detail}</span>
+          <span style={{ ...textStyle, marginLeft: spinnerBox + px(8) }}>{detail}</span>
         </div>
       )}
     </div>

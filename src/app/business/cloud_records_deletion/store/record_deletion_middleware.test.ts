@@ -287,6 +287,19 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       expect((await recordPagesSinceMark()).map(pagingOf).map(([offset]) => offset)).toEqual([1, 2]);
     });
 
+    it('loads a day of 10,000 on a line that loses every third request', async () => {
+      const store = quickStore(channel, quickTries);
+      await session.cloud.control.injectFault({ count: 1000, fault: Faults.lose(1 / 3) });
+      try {
+        await showDay(store, chosenDay(now, 10_000));
+        expect(shownIds(store)).toHaveLength(10_000);
+        const lost = (await recordPagesSinceMark()).filter((request) => request.cutOff);
+        expect(lost.length).toBeGreaterThanOrEqual(3);
+      } finally {
+        await session.cloud.control.clearFaults();
+      }
+    });
+
     it('starts again from the first page for a day other than the one that failed', async () => {
       const store = quickStore(channel, quickTries);
       await faultNextPage(edition, Faults.delay(0));
