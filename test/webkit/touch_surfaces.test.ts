@@ -119,8 +119,9 @@ describe('scrollbars on a touch screen in WebKit', () => {
       const rect = await scrolledRectOf(screen, selector);
       expect(rect.scrolled, `${name} scrolls`).toBe(true);
       expect(rect.scrollbarWidth).toBe('none');
-      // A thumb is far longer than this; a rounded corner of the surface is shorter.
-      expect(await longestBarAtRightEdge(screen.browser, rect), `a bar over ${name}`).toBeLessThan(16);
+      // A thumb is far longer than this; a rounded corner of the surface is shorter, and so is the
+      // edge of a marked day's face in the calendar's last column (Saturday), which reaches the strip.
+      expect(await longestBarAtRightEdge(screen.browser, rect), `a bar over ${name}`).toBeLessThan(32);
     } finally {
       await screen.browser.setWindowRect(0, 0, phoneScreen.width, phoneScreen.height);
     }

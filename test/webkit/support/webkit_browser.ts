@@ -64,12 +64,17 @@ export function setUpWebKitBrowser(): { browser(): WebKitBrowser } {
  */
 export async function keepWebKitShot(browser: WebKitBrowser, name: string): Promise<void> {
   mkdirSync(screensDir, { recursive: true });
-  // A sheet or dialog still sliding or fading in would show half drawn; endless ones (a spinner) never end.
+  // A sheet or dialog still sliding or fading in would show half drawn.
+  await animationsEnded(browser);
+  await browser.saveScreenshot(resolve(screensDir, `${name}.png`));
+}
+
+/** Waits until every animation of the page that ends has ended (a spinner's never does). */
+export async function animationsEnded(browser: WebKitBrowser): Promise<void> {
   await browser.execute(async () => {
     const ending = document
       .getAnimations()
       .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
     await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
   });
-  await browser.saveScreenshot(resolve(screensDir, `${name}.png`));
 }

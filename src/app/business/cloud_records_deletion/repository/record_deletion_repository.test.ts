@@ -88,7 +88,9 @@ describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s e
       channel.channelId,
       noonOf(morning),
     );
-    const crossing = eveningDay.data.at(-1);
+    // The one recording that both days list; a recording of the evening may start after it.
+    const morningIds = new Set(morningDay.data.map((record) => record.recordId));
+    const crossing = eveningDay.data.find((record) => morningIds.has(record.recordId));
     const sameOnMorning = morningDay.data.find((record) => record.recordId === crossing?.recordId);
 
     expect(crossing?.endTime).toBe(`${evening} 23:59:59`);
