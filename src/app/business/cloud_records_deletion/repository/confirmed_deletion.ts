@@ -28,7 +28,7 @@ export function confirmedDeletion(
   const asked = [...new Set(askedIds)];
   const forThisChannel = reply.deviceId === deviceId && reply.channelId === channelId;
   const named = forThisChannel ? outcomesByAskedId(reply, new Set(asked)) : new Map<string, Result>();
-  const failuresShown = asked.filter((id) => named.get(id)?.code !== deletedNowCode).length;
+  const failuresShown = failuresShownBy(reply, asked, named);
   const countDisagrees = forThisChannel && reply.failedNum > failuresShown;
   const records = asked.map(
     (id) =>
@@ -48,4 +48,21 @@ function outcomesByAskedId(reply: DeleteCloudRecords, asked: ReadonlySet<string>
       outcomes.set(entry.recordId, entry.result);
   }
   return outcomes;
+}
+
+/**
+ * The failures a reply's entries show, as its failed count counts them: each entry for an id asked
+ * whose code is not "deleted now" (an id named twice counts twice), and each id asked that it does not
+ * name.
+ */
+function failuresShownBy(
+  reply: DeleteCloudRecords,
+  asked: readonly string[],
+  named: ReadonlyMap<string, Result>,
+): number {
+  const askedIds = new Set(asked);
+  const failedEntries = reply.records.filter(
+    (entry) => askedIds.has(entry.recordId) && entry.result.code !== deletedNowCode,
+  ).length;
+  return failedEntries + asked.filter((id) => !named.has(id)).length;
 }
