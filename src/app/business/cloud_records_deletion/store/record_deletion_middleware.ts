@@ -33,7 +33,6 @@ import type { RecordDeletionState } from './record_deletion_state';
 import { ToastThrottle } from './toast_throttle';
 
 type Store = MiddlewareStore<RecordDeletionState>;
-type RecordRequest = RequestCloudRecordsAction;
 
 /** The code of a request that ended in an error instead of a reply: a network failure. */
 const networkFailureCode = 4000;
@@ -69,7 +68,12 @@ interface DayRequests {
   policy: DayLoadPolicy;
 }
 
-function _getCloudRecords(store: Store, action: RecordRequest, next: NextDispatch, days: DayRequests): void {
+function _getCloudRecords(
+  store: Store,
+  action: RequestCloudRecordsAction,
+  next: NextDispatch,
+  days: DayRequests,
+): void {
   Log.debug('_getCloudRecords');
   const requestedDate = action.date;
   const day = String(requestedDate.getTime());
