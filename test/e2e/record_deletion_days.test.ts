@@ -147,7 +147,8 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     await screen.waitForDay();
     await suite
       .cloud()
-      .control.injectFault({ pathIncludes: recordListPath(edition), fault: Faults.status(503) });
+      // The page fails its first try and both tries again.
+      .control.injectFault({ pathIncludes: recordListPath(edition), count: 3, fault: Faults.status(503) });
     await screen.tapGuarded(screen.module.getByRole('button', { name: '前一天' }));
     await expect(screen.waitForDay()).resolves.toBe('failure');
     await screen.keepShot(`${edition}_failure`);
