@@ -35,7 +35,7 @@ for moment in "${moments[@]}"; do
   IFS='|' read -r name zone at <<<"$moment"
   echo "--> $name: $at in $zone"
   if ! TZ=$zone OVRA_TEST_NOW=$at npx vitest run --project e2e test/e2e/record_deletion_dates.test.ts \
-    --reporter=default --reporter=json --outputFile.json="test-results/dates-$name.json" "$@" \
+    --reporter=default --reporter=json --outputFile.json="test-results/dates.$name.json" "$@" \
     >"test-results/dates/$name.log" 2>&1; then
     echo "<-- $name: FAILED (test-results/dates/$name.log)"
     tail -n 60 "test-results/dates/$name.log"

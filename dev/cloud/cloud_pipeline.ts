@@ -159,6 +159,15 @@ async function sendWithFault(
       return trickled(response, answer(routes, request), cors, fault.everyMs, pauses);
     case 'gzipBomb':
       return gzipBomb(response, cors, fault.inflatedBytes);
+    case 'deleteOnly':
+      return write(response, answer(routes, withFirstIdsOnly(request, fault.first)), cors);
+    case 'extraIds':
+      return write(response, withExtraDeletedIds(answer(routes, request), fault.ids), cors);
+    case 'patchData':
+      return write(response, withDataPatched(answer(routes, request), fault.data), cors);
+    // The fault list resolves a lossy rule to a drop or to nothing before it gets here.
+    case 'lose':
+      return write(response, answer(routes, request), cors);
   }
 }
 
@@ -261,6 +270,35 @@ function withIdsOfOffset(reply: CloudReply, request: CloudRequest): CloudReply {
   const offset = offsetOf(request);
   for (const record of records as { record_id: string }[]) record.record_id = `${record.record_id}@${offset}`;
   return { ...reply, body: JSON.stringify(envelope) };
+}
+
+/** A deletion request that asks for the first `first` of its ids only. */
+function withFirstIdsOnly(request: CloudRequest, first: number): CloudRequest {
+  const body = jsonObjectOf(request.bodyText);
+  if (body === undefined || !Array.isArray(body.record_ids)) return request;
+  return { ...request, bodyText: JSON.stringify({ ...body, record_ids: body.record_ids.slice(0, first) }) };
+}
+
+/** A reply with the fields of its envelope's `data` object changed by `change`; other replies as they are. */
+function withData(reply: CloudReply, change: (data: Record<string, unknown>) => void): CloudReply {
+  const envelope = jsonObjectOf(reply.body);
+  const data = envelope?.data;
+  if (envelope === undefined || typeof data !== 'object' || data === null || Array.isArray(data))
+    return reply;
+  change(data as Record<string, unknown>);
+  return { ...reply, body: JSON.stringify(envelope) };
+}
+
+function withExtraDeletedIds(reply: CloudReply, ids: readonly string[]): CloudReply {
+  return withData(reply, (data) => {
+    const named = Array.isArray(data.records) ? data.records : [];
+    const extra = ids.map((id) => ({ record_id: id, result: { code: 'IVM.0', msg: 'Success' } }));
+    data.records = [...named, ...extra];
+  });
+}
+
+function withDataPatched(reply: CloudReply, patch: { [field: string]: unknown }): CloudReply {
+  return withData(reply, (data) => Object.assign(data, patch));
 }
 
 async function trickled(

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { chosenDay } from '../../dev/cloud/seed_fixtures';
 import { testNow } from '../support/test_now';
 import { type IosScreen, openIosDeletionScreen, setUpIosDeletionSuite } from './support/ios_screen';
-import { phoneScreen } from './support/webkit_browser';
+import { animationsEnded, phoneScreen } from './support/webkit_browser';
 import { longestBarAtRightEdge } from './support/window_pixels';
 
 const suite = setUpIosDeletionSuite();
@@ -114,7 +114,7 @@ describe('scrollbars on a touch screen in WebKit', () => {
         await surface.open(screen);
         await screen.dialog(surface.label).waitForDisplayed();
         // Past the sheet's slide, so that the picture shows it at rest.
-        await screen.browser.pause(400);
+        await animationsEnded(screen.browser);
       }
       const rect = await scrolledRectOf(screen, selector);
       expect(rect.scrolled, `${name} scrolls`).toBe(true);

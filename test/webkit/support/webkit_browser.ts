@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { remote } from 'webdriverio';
+import { endOfAnimations } from '../../support/page_animations';
 
 export type WebKitBrowser = WebdriverIO.Browser;
 
@@ -69,12 +70,7 @@ export async function keepWebKitShot(browser: WebKitBrowser, name: string): Prom
   await browser.saveScreenshot(resolve(screensDir, `${name}.png`));
 }
 
-/** Waits until every animation of the page that ends has ended (a spinner's never does). */
+/** Waits until the animations that the page has started have ended: a sheet at rest, a month in place. */
 export async function animationsEnded(browser: WebKitBrowser): Promise<void> {
-  await browser.execute(async () => {
-    const ending = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
-    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
-  });
+  await browser.execute(endOfAnimations);
 }
