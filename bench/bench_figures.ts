@@ -112,6 +112,25 @@ const coldPaintRows = <T extends Throttle>(cpu: T) => {
       unit: 'x',
       target: ratioAtMost(1.5),
     },
+    {
+      id: `${cpu}bare.contentfulPaint`,
+      group: '8',
+      label: `${speed}bare page: navigation to first contentful paint`,
+      unit: 'ms',
+    },
+    {
+      id: `${cpu}cold.contentfulPaint`,
+      group: '8',
+      label: `${speed}navigation to first contentful paint`,
+      unit: 'ms',
+    },
+    {
+      id: `${cpu}cold.contentfulPaintRatio`,
+      group: '8',
+      label: '  / the bare page',
+      unit: 'x',
+      target: ratioAtMost(1.5),
+    },
   ] as const;
 };
 

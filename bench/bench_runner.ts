@@ -147,6 +147,7 @@ async function coldStartRun(session: Session, flavour: Flavour, day: DayName): P
     });
     const timing = await page.coldStartTiming(session.cloud.origins);
     session.samples.add(flavour, `${prefix}cold.paint`, timing.firstPaintMs);
+    session.samples.add(flavour, `${prefix}cold.contentfulPaint`, timing.firstContentfulPaintMs);
     session.samples.add(flavour, `${prefix}cold${day}.total`, timing.firstCardMs);
     session.samples.add(flavour, `${prefix}cold${day}.own`, timing.firstCardMs - timing.networkMs);
     session.samples.add(flavour, `${prefix}cold${day}.toRequest`, timing.firstRequestMs);
@@ -275,7 +276,11 @@ async function floorRun(session: Session): Promise<void> {
       },
     );
     const firstPaintMs = await page.firstPaint();
-    for (const flavour of flavours) session.samples.add(flavour, `${prefix}bare.paint`, firstPaintMs);
+    const contentfulMs = await page.firstPaint('first-contentful-paint');
+    for (const flavour of flavours) {
+      session.samples.add(flavour, `${prefix}bare.paint`, firstPaintMs);
+      session.samples.add(flavour, `${prefix}bare.contentfulPaint`, contentfulMs);
+    }
     for (const _ of tappedCards) {
       const { inputToPaintMs } = await page.timeFloorTap();
       for (const flavour of flavours) session.samples.add(flavour, `${prefix}floor.paint`, inputToPaintMs);
@@ -324,6 +329,10 @@ function withDerived(figures: FlavourFigures): FlavourFigures {
   };
   for (const [, prefix] of rates) {
     added[`${prefix}cold.paintRatio`] = ratio(`${prefix}cold.paint`, `${prefix}bare.paint`);
+    added[`${prefix}cold.contentfulPaintRatio`] = ratio(
+      `${prefix}cold.contentfulPaint`,
+      `${prefix}bare.contentfulPaint`,
+    );
     for (const day of ['Small', 'Large'] as const) {
       added[`${prefix}cold${day}.floorRatio`] = ratio(`${prefix}cold${day}.own`, `${prefix}floor${day}.cold`);
       added[`${prefix}cold${day}.hostFloorRatio`] = ratio(

@@ -111,9 +111,9 @@ export class BenchPage {
     return this.agent('coldStartResult', [cloudOrigins]);
   }
 
-  /** The page's first paint, from its navigation. */
-  firstPaint(): Promise<number> {
-    return this.agent('firstPaint', []);
+  /** The page's first paint, of anything or of text or a picture, from its navigation. */
+  firstPaint(name: 'first-paint' | 'first-contentful-paint' = 'first-paint'): Promise<number> {
+    return this.agent('firstPaint', [name]);
   }
 
   /** Taps `target` with a finger and times it until `expected` is painted. */
