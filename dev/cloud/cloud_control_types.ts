@@ -28,6 +28,13 @@ export interface FaultRule {
   pathIncludes?: string;
   /** 1 when absent. */
   count?: number;
+  /**
+   * The percentage of matching requests the rule catches (each one counts against `count`); all of
+   * them when absent. Which ones follows a pseudo-random sequence of the rule's own `seed` (1 when
+   * absent), so that a run can be repeated.
+   */
+  percent?: number;
+  seed?: number;
   fault: FaultSpec;
 }
 

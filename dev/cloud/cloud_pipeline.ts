@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { createGzip } from 'node:zlib';
+import { createGzip, gzipSync } from 'node:zlib';
 import { forbidden } from './cloud_auth';
 import type { CloudTarget, FaultSpec } from './cloud_control_types';
 import type { CloudFaults } from './cloud_faults';
@@ -144,22 +144,42 @@ async function sendWithFault(
 ): Promise<void> {
   switch (fault?.kind) {
     case undefined:
-      return write(response, answer(routes, request), cors);
+      return write(response, compressedFor(request, answer(routes, request)), cors);
     case 'drop':
       return void response.socket?.destroy();
     case 'reply':
       return write(response, faultReply(fault), cors);
     case 'samePage': {
       const firstPage = answer(routes, asFirstPage(request));
-      return write(response, fault.freshIds ? withIdsOfOffset(firstPage, request) : firstPage, cors);
+      const reply = fault.freshIds ? withIdsOfOffset(firstPage, request) : firstPage;
+      return write(response, compressedFor(request, reply), cors);
     }
     case 'delay':
-      return delayed(response, answer(routes, request), cors, fault, pauses);
+      return delayed(response, compressedFor(request, answer(routes, request)), cors, fault, pauses);
     case 'trickle':
       return trickled(response, answer(routes, request), cors, fault.everyMs, pauses);
     case 'gzipBomb':
       return gzipBomb(response, cors, fault.inflatedBytes);
   }
+}
+
+/**
+ * The reply gzipped when the request accepts gzip, as a gateway sends it: what a phone receives is the
+ * compressed body. Faults that shape the wire themselves (a body of their own, a trickle) stay as they are.
+ */
+function compressedFor(request: CloudRequest, reply: CloudReply): CloudReply {
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  const body = reply.body ?? '';
+  if (body.length === 0 || !/\bgzip\b/.test(accepted)) return { ...reply, headers: withVary(reply.headers) };
+  return {
+    ...reply,
+    headers: { ...withVary(reply.headers), 'content-encoding': 'gzip' },
+    body: gzipSync(body),
+  };
+}
+
+function withVary(headers: CloudReply['headers']): Record<string, string> {
+  return { ...headers, vary: 'Accept-Encoding' };
 }
 
 async function parse(kind: CloudServerKind, incoming: IncomingMessage): Promise<CloudRequest> {
@@ -254,7 +274,7 @@ function asFirstPage(request: CloudRequest): CloudRequest {
 
 /** A record page reply whose record ids end in "@" and the offset the request asked for. */
 function withIdsOfOffset(reply: CloudReply, request: CloudRequest): CloudReply {
-  const envelope = jsonObjectOf(reply.body);
+  const envelope = jsonObjectOf(reply.body?.toString());
   const data = envelope?.data as { records?: unknown[]; record_files?: unknown[] } | undefined;
   const records = data?.records ?? data?.record_files;
   if (envelope === undefined || !Array.isArray(records)) return reply;

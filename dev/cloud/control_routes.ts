@@ -158,6 +158,8 @@ function faultRuleOf(body: Record<string, unknown>): FaultRule {
   if (body.method !== undefined) rule.method = bodyText(body, 'method');
   if (body.pathIncludes !== undefined) rule.pathIncludes = bodyText(body, 'pathIncludes');
   if (body.count !== undefined) rule.count = bodyInt(body, 'count', 1, 10_000);
+  if (body.percent !== undefined) rule.percent = bodyInt(body, 'percent', 0, 100);
+  if (body.seed !== undefined) rule.seed = bodyInt(body, 'seed', 0, 2 ** 31 - 1);
   return rule;
 }
 

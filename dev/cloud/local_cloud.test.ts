@@ -1,4 +1,5 @@
 import { get } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Faults } from './cloud_control_client';
 import { dayAfter } from './cloud_time';
@@ -137,6 +138,32 @@ describe('record pages', () => {
       record_type: expect.any(Number),
       cover_url: expect.stringMatching(new RegExp(`^${cloud.oldUrl}/covers/.+\\.svg$`)),
     });
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['identity', null],
+  ])('compresses a page asked for with "Accept-Encoding: %s" as %s', async (accepted, encoding) => {
+    const query = new URLSearchParams({
+      record_type: 'ALL_RECORD',
+      start_time: `${chosenDay(clock, 1000)} 00:00:00`,
+      end_time: `${chosenDay(clock, 1000)} 23:59:59`,
+      offset: '0',
+      limit: '1000',
+    });
+    const reply = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const headers = { authorization: `Bearer ${personToken}`, 'accept-encoding': accepted };
+      get(`${cloud.apigUrl}${recordsPath(personMainChannel)}?${query}`, { headers }, (raw) => {
+        const chunks: Buffer[] = [];
+        raw.on('data', (chunk: Buffer) => chunks.push(chunk));
+        raw.on('end', () => resolve({ headers: raw.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+    expect(reply.headers['content-encoding'] ?? null).toBe(encoding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    const text = (encoding === 'gzip' ? gunzipSync(reply.body) : reply.body).toString('utf8');
+    expect(JSON.parse(text).data.records).toHaveLength(1000);
+    if (encoding === 'gzip') expect(reply.body.length).toBeLessThan(text.length / 3);
   });
 
   it('serves the cover picture an enterprise record names', async () => {
@@ -382,6 +409,29 @@ describe('faults', () => {
       }).on('error', reject);
     });
     expect(onWire).toBeLessThan(inflatedBytes / 100);
+  });
+
+  it('loses the share of matching requests asked for, the same ones again for the same seed', async () => {
+    const lossyRun = async (seed: number) => {
+      await cloud.control.injectFault({
+        pathIncludes: '/cloud-records',
+        count: 10_000,
+        percent: 10,
+        seed,
+        fault: Faults.drop(),
+      });
+      const lost: number[] = [];
+      for (let request = 0; request < 200; request += 1) {
+        await personalPage(chosenDay(clock, 1), 0).catch(() => lost.push(request));
+      }
+      await cloud.control.clearFaults();
+      return lost;
+    };
+    const lost = await lossyRun(7);
+    expect(lost.length).toBeGreaterThanOrEqual(10);
+    expect(lost.length).toBeLessThanOrEqual(30);
+    expect(await lossyRun(7)).toEqual(lost);
+    expect(await lossyRun(8)).not.toEqual(lost);
   });
 
   it('adds the per-request latency to every reply', async () => {
