@@ -2,6 +2,7 @@
 // latency, its clock moved so that the seeded day of the wanted size is the browser's today (the page
 // opens on today).
 import { writeFileSync } from 'node:fs';
+import { Faults } from '../dev/cloud/cloud_control_client';
 import { type LocalCloud, startLocalCloud } from '../dev/cloud/local_cloud';
 import {
   type ChosenDayCount,
@@ -23,6 +24,9 @@ export interface BenchCloud {
   channel: SeedChannel;
   /** Lets the pages of `origin` read the cloud's replies. */
   allowOrigin(origin: string): void;
+  /** Has the cloud break off its reply to `percent` % of its requests, picked by `seed`, until told not to. */
+  loseRequests(percent: number, seed: number): Promise<void>;
+  loseNoRequests(): Promise<void>;
   /** Reseeds the cloud so that today's day holds `count` recordings; the credentials it then knows. */
   seedDay(count: ChosenDayCount): Promise<{ token: string; tiken: string }>;
   close(): Promise<void>;
@@ -49,6 +53,9 @@ export async function startBenchCloud(domainsFile: string): Promise<BenchCloud> 
     user,
     channel,
     allowOrigin: (origin) => cloud.allowOrigins([origin]),
+    loseRequests: (percent, seed) =>
+      cloud.control.injectFault({ count: 10_000, percent, seed, fault: Faults.breakOff() }),
+    loseNoRequests: () => cloud.control.clearFaults(),
     async seedDay(count) {
       shiftMs = chosenDaysAgo[count] * dayMs;
       await cloud.control.reset();

@@ -38,6 +38,8 @@ export const Faults = {
   delay: (ms: number, phase: 'headers' | 'body' = 'headers'): FaultSpec => ({ kind: 'delay', ms, phase }),
   /** The connection closed without a reply. */
   drop: (): FaultSpec => ({ kind: 'drop' }),
+  /** The reply's headers and half its body, then the connection closes. */
+  breakOff: (): FaultSpec => ({ kind: 'breakOff' }),
   /** A legacy-style reply, status 200, with this whole-number "code" (-1, say) and no data. */
   legacyCode: (code: number): FaultSpec => ({ kind: 'reply', status: 200, json: { code, data: null } }),
   /** The first record page, whatever offset the request asks for; with `freshIds`, its ids made new per offset. */

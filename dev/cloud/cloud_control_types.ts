@@ -11,6 +11,12 @@ export type FaultSpec =
   /** Closes the connection without answering. */
   | { kind: 'drop' }
   /**
+   * Sends the normal reply's headers and half its body, then closes the connection: a reply lost on
+   * the way, which a browser does not send again by itself (a connection closed before any answer, it
+   * may take for a stale one and retry).
+   */
+  | { kind: 'breakOff' }
+  /**
    * Answers a record page request as if it asked for the first page, whatever its offset; with
    * `freshIds`, each record id carries the offset asked for, so that every page looks new.
    */

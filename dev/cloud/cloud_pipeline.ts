@@ -147,6 +147,8 @@ async function sendWithFault(
       return write(response, compressedFor(request, answer(routes, request)), cors);
     case 'drop':
       return void response.socket?.destroy();
+    case 'breakOff':
+      return brokenOff(response, compressedFor(request, answer(routes, request)), cors);
     case 'reply':
       return write(response, faultReply(fault), cors);
     case 'samePage': {
@@ -243,6 +245,12 @@ async function delayed(
   response.flushHeaders();
   if (await pauses?.pause(fault.ms)) response.end(reply.body);
   else response.destroy();
+}
+
+function brokenOff(response: ServerResponse, reply: CloudReply, cors: Record<string, string>): void {
+  const body = Buffer.from(reply.body ?? '');
+  response.writeHead(reply.status, { ...reply.headers, ...cors });
+  response.write(body.subarray(0, Math.floor(body.length / 2)), () => response.socket?.destroy());
 }
 
 /** The JSON object of a text, or undefined for any other text. */

@@ -170,6 +170,8 @@ function faultSpecOf(value: unknown): FaultSpec {
   switch (fault.kind) {
     case 'drop':
       return { kind: 'drop' };
+    case 'breakOff':
+      return { kind: 'breakOff' };
     case 'samePage':
       return { kind: 'samePage', freshIds: fault.freshIds === true };
     case 'trickle':
@@ -190,6 +192,8 @@ function faultSpecOf(value: unknown): FaultSpec {
       return spec;
     }
     default:
-      throw badRequest('"fault.kind" must be "reply", "delay", "drop", "samePage", "trickle" or "gzipBomb"');
+      throw badRequest(
+        '"fault.kind" must be "reply", "delay", "drop", "breakOff", "samePage", "trickle" or "gzipBomb"',
+      );
   }
 }
