@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Faults } from '../../dev/cloud/cloud_control_client';
 import { dayAfter } from '../../dev/cloud/cloud_time';
 import { chosenDay, type Edition, userOf } from '../../dev/cloud/seed_fixtures';
+import { testNow } from '../support/test_now';
 import {
   type DeletionScreen,
   dateRowTextOf,
@@ -75,7 +76,7 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     await screen.waitForDay();
     const next = screen.module.getByRole('button', { name: '后一天' });
     await screen.tapGuarded(screen.module.getByRole('button', { name: '前一天' }));
-    await expect.poll(() => screen.dateText().textContent()).toBe(dateRowTextOf(dayAfter(new Date(), -1)));
+    await expect.poll(() => screen.dateText().textContent()).toBe(dateRowTextOf(dayAfter(testNow(), -1)));
     await expect(screen.waitForDay()).resolves.toBe('list');
     await screen.keepShot(`${edition}_list`);
     await screen.tapGuarded(next);
@@ -87,7 +88,7 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
   it('marks the days with recordings, asks only for months not yet known, and opens the picked day', async () => {
     const screen = await openDeletionScreen(suite, { edition });
     await screen.waitForDay();
-    const now = new Date();
+    const now = testNow();
     const thisMonth = dayAfter(new Date(now.getFullYear(), now.getMonth(), 1), 0);
     const lastMonth = dayAfter(new Date(now.getFullYear(), now.getMonth() - 1, 1), 0);
     await expect.poll(() => monthsAsked(screen)).toEqual([thisMonth]);
@@ -130,8 +131,8 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     await screen.tapGuarded(screen.dateText());
     const sheet = screen.module.getByRole('dialog', { name: '选择日期' });
     await screen.tapGuarded(sheet.getByRole('button', { name: '上一年' }));
-    const year = new Date().getFullYear() - 1;
-    const month = new Date().getMonth() + 1;
+    const year = testNow().getFullYear() - 1;
+    const month = testNow().getMonth() + 1;
     await screen.tapGuarded(
       sheet.getByRole('button', { name: new RegExp(`^${year}年${month}月15日`) }).first(),
     );
@@ -186,7 +187,7 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
       });
       observer.observe(body, { childList: true, subtree: true });
     });
-    await screen.pickDay(chosenDay(new Date(), 1000));
+    await screen.pickDay(chosenDay(testNow(), 1000));
     await expect(screen.waitForDay()).resolves.toBe('list');
     const content = screen.module.locator('.ovra-time-point-list__content');
     // 1,000 recordings in rows of three: more than 333 rows, far beyond the first screen's.
@@ -257,7 +258,7 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
   it('scrolls a day of 10,000 recordings to its end', async () => {
     const screen = await openDeletionScreen(suite, { edition });
     await screen.waitForDay();
-    await screen.pickDay(chosenDay(new Date(), 10_000));
+    await screen.pickDay(chosenDay(testNow(), 10_000));
     await expect(screen.waitForDay()).resolves.toBe('list');
     const list = screen.module.getByRole('region', { name: '录像列表' });
     // A fling of 1600 px a frame, from the top to the end; each frame's top and bottom edges show a row.

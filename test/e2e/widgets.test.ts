@@ -1,7 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium, newPhoneContext, phoneViewport } from './support/chromium';
+import { testNow } from '../support/test_now';
+import { launchChromium, newTestPhoneContext, phoneViewport } from './support/chromium';
 import { keepScreenshot } from './support/screenshots';
 import { type FixtureServer, serveWidgetFixture } from './widget_fixture/serve_widget_fixture';
 
@@ -19,7 +20,7 @@ let consoleLines: string[] = [];
 beforeAll(async () => {
   server = await serveWidgetFixture();
   browser = await launchChromium();
-  context = await newPhoneContext(browser);
+  context = await newTestPhoneContext(browser);
 });
 
 afterAll(async () => {
@@ -281,7 +282,7 @@ describe('month calendar in Chromium', () => {
   const firstDayText = (date: Date) =>
     `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-01`;
   const selected = () => {
-    const today = new Date();
+    const today = testNow();
     return new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3);
   };
   const monthsAway = (date: Date, step: number) => new Date(date.getFullYear(), date.getMonth() + step, 1);
@@ -309,7 +310,7 @@ describe('month calendar in Chromium', () => {
     await page.waitForTimeout(400);
     expect(await title()).toBe(monthTitle(shown));
 
-    const currentMonth = monthsAway(new Date(), 0);
+    const currentMonth = monthsAway(testNow(), 0);
     if (shown.getMonth() === currentMonth.getMonth()) {
       await fingerStroke({ x: 300, y: grid.y }, { x: 60, y: grid.y }, 160);
       await page.waitForTimeout(400);
@@ -335,7 +336,7 @@ describe('month calendar in Chromium', () => {
 
   it('moves by its title controls, shows the inactive next controls in the current month, and picks a day', async () => {
     await openCalendar();
-    const now = new Date();
+    const now = testNow();
     if (selected().getMonth() !== now.getMonth()) {
       await page.getByRole('button', { name: '下个月' }).click();
       await page.waitForTimeout(700);

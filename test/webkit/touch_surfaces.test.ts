@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chosenDay } from '../../dev/cloud/seed_fixtures';
+import { testNow } from '../support/test_now';
 import { type IosScreen, openIosDeletionScreen, setUpIosDeletionSuite } from './support/ios_screen';
 import { phoneScreen } from './support/webkit_browser';
 import { longestBarAtRightEdge } from './support/window_pixels';
@@ -9,7 +10,7 @@ const suite = setUpIosDeletionSuite();
 async function openBusyDay(): Promise<IosScreen> {
   const screen = await openIosDeletionScreen(suite, { edition: 'person' });
   await screen.waitForDay();
-  await screen.pickDay(chosenDay(new Date(), 999));
+  await screen.pickDay(chosenDay(testNow(), 999));
   await expect(screen.waitForDay()).resolves.toBe('list');
   return screen;
 }
@@ -73,7 +74,7 @@ describe('focus on a touch screen in WebKit', () => {
 
   it('hands the focus back to the date without a ring once a tapped day closes the sheet', async () => {
     const screen = await openBusyDay();
-    await screen.pickDay(chosenDay(new Date(), 1));
+    await screen.pickDay(chosenDay(testNow(), 1));
     const back = await screen.browser.execute(() => {
       const active = document.activeElement;
       return {
