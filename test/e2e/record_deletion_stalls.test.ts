@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Faults } from '../../dev/cloud/cloud_control_client';
 import { type Edition, userOf } from '../../dev/cloud/seed_fixtures';
+import { testNow } from '../support/test_now';
 import { openDeletionScreen, setUpDeletionSuite } from './support/deletion_screen';
 
 const suite = setUpDeletionSuite();
@@ -80,7 +81,7 @@ describe('months whose replies stall (person)', () => {
     for (let month = 0; month < MONTHS_PAGED_BACK; month++) {
       await screen.tapGuarded(sheet.getByRole('button', { name: '上个月' }));
     }
-    const now = new Date();
+    const now = testNow();
     const shown = new Date(now.getFullYear(), now.getMonth() - MONTHS_PAGED_BACK, 15);
     const title = `${shown.getFullYear()}年${String(shown.getMonth() + 1).padStart(2, '0')}月`;
     const day = `${title.replace('年', '-').replace('月', '')}-15`;
@@ -95,9 +96,8 @@ describe('months whose replies stall (person)', () => {
       (await screen.cloudRequests(seq)).find(
         (request) => request.path.includes('cloud-records') && JSON.stringify(request.query).includes(day),
       );
-    await expect.poll(dayPage, { timeout: 20_000 }).toBeDefined();
-    const reachedAfterMs = Date.parse((await dayPage())?.receivedAt ?? '') - pickedAt;
-    expect(reachedAfterMs).toBeLessThan(PROMPT_MS);
+    // The cloud's clock runs from the tests' "now": the wait is timed here.
+    await expect.poll(dayPage, { timeout: PROMPT_MS - (Date.now() - pickedAt) }).toBeDefined();
     await expect(screen.waitForDay()).resolves.toBe('empty');
 
     const months = (await screen.cloudRequests(seq)).filter((request) =>
