@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import type { ChosenDayCount } from '../dev/cloud/seed_fixtures';
 import { launchChromium, newPhoneContext } from '../test/e2e/support/chromium';
 import { startStaticServer } from '../test/e2e/support/static_server';
@@ -96,6 +96,7 @@ class Samples {
 
 interface Session {
   options: BenchOptions;
+  browser: Browser;
   cloud: BenchCloud;
   builds: BenchBuilds;
   origin: string;
@@ -366,7 +367,7 @@ function withDerived(figures: FlavourFigures): FlavourFigures {
 function networkSessionOf(session: Session): NetworkBenchSession {
   const { builds, origin } = session;
   return {
-    context: session.context,
+    newContext: () => newPhoneContext(session.browser),
     cloud: session.cloud,
     credentials: session.credentials,
     agentFile: builds.agentFile,
@@ -455,6 +456,7 @@ export async function runBench(options: BenchOptions = defaultBenchOptions): Pro
       const samples = new Samples();
       const session: Session = {
         options,
+        browser,
         cloud,
         builds,
         origin: server.origin,

@@ -59,7 +59,7 @@ async function addPageSettings(page: Page, options: PageOptions): Promise<void> 
   if (coldStart !== undefined) {
     await page.addInitScript(
       ([condition, givingUpMs]) => window.ovraBench?.watchColdStart(condition, givingUpMs),
-      [coldStart, coldStartGivingUpMs] as const,
+      [coldStart, coldStartGivingUpMs ?? defaultGivingUpMs] as const,
     );
   }
   if (floorSettings !== undefined) {

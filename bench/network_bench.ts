@@ -2,8 +2,9 @@
 // "Slow 3G" do it (the module's own files come from the app, so only the cloud is slow), the module
 // beside the plain-DOM floor on the same link; and a lossy line, Fast 3G that loses a share of the
 // cloud's requests, where what counts is whether the day loads at all. The pages of one figure load
-// side by side, each on a throttled link of its own: the wait is the network's, and one after another
-// they would stretch the benchmark by minutes.
+// side by side, each on a throttled link of its own in a browser context of its own (no CORS preflight
+// that another page paid for): the wait is the network's, and one after another they would stretch
+// the benchmark by minutes.
 import type { BrowserContext, CDPSession } from 'playwright-core';
 import type { Flavour } from './bench_builds';
 import type { BenchCloud } from './bench_cloud';
@@ -34,7 +35,8 @@ const failureText = '录像加载失败';
 
 /** What the network runs need of the benchmark's session. */
 export interface NetworkBenchSession {
-  context: BrowserContext;
+  /** A fresh phone context: nothing cached from another page, the answers to CORS preflights first. */
+  newContext(): Promise<BrowserContext>;
   cloud: BenchCloud;
   credentials: BenchHostSettings;
   agentFile: string;
@@ -59,8 +61,8 @@ function throttling(origins: readonly string[], network: PhoneNetwork) {
   };
 }
 
-function openModule(session: NetworkBenchSession, flavour: Flavour, network: PhoneNetwork) {
-  return BenchPage.open(session.context, session.modulePageUrl(flavour), {
+async function openModule(session: NetworkBenchSession, flavour: Flavour, network: PhoneNetwork) {
+  return BenchPage.open(await session.newContext(), session.modulePageUrl(flavour), {
     agentFile: session.agentFile,
     host: session.credentials,
     cpuRate: 1,
@@ -70,19 +72,25 @@ function openModule(session: NetworkBenchSession, flavour: Flavour, network: Pho
   });
 }
 
+/** Closes the page and the context it has to itself. */
+async function closeWithContext(page: BenchPage): Promise<void> {
+  await page.close();
+  await page.page.context().close();
+}
+
 /** Navigation to the painted first card of a page opened on `network`. */
 async function firstCardMs(opening: Promise<BenchPage>, origins: readonly string[]): Promise<number> {
   const page = await opening;
   try {
     return (await page.coldStartTiming(origins)).firstCardMs;
   } finally {
-    await page.close();
+    await closeWithContext(page);
   }
 }
 
-function floorFirstCardMs(session: NetworkBenchSession, network: PhoneNetwork): Promise<number> {
+async function floorFirstCardMs(session: NetworkBenchSession, network: PhoneNetwork): Promise<number> {
   const { cloud, credentials } = session;
-  const opening = BenchPage.open(session.context, session.firstCardFloorUrl, {
+  const opening = BenchPage.open(await session.newContext(), session.firstCardFloorUrl, {
     agentFile: session.agentFile,
     cpuRate: 1,
     coldStart: firstCard,
@@ -125,7 +133,7 @@ async function dayLoads(session: NetworkBenchSession, flavour: Flavour): Promise
     await card.or(failure).first().waitFor({ timeout: networkGivingUpMs });
     return await card.isVisible();
   } finally {
-    await page.close();
+    await closeWithContext(page);
   }
 }
 

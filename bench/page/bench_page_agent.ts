@@ -108,7 +108,7 @@ function startHost(settings: BenchHostSettings, attachAtLoad = false): void {
  * Starts watching for the first card as the page begins to load, for at most `givingUpMs`;
  * `coldStartResult` times it.
  */
-function watchColdStart(firstCard: ScreenCondition, givingUpMs?: number): void {
+function watchColdStart(firstCard: ScreenCondition, givingUpMs: number): void {
   coldStart = whenPainted(firstCard, givingUpMs);
   const signal = () => console.debug(coldStartSettledText);
   coldStart.then(signal, signal);
