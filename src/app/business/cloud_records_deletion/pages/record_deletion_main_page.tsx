@@ -4,8 +4,6 @@ import { Log } from '../../../../ovra_base/log';
 import { px } from '../../../../ovra_base/screen_adapter';
 import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
 import type { JsonValue } from '../../../../platform/channel/json_value';
-import { loadDeferredParts } from '../../../../platform/ui/deferred_module';
-import { runWhenIdle } from '../../../../platform/ui/when_idle';
 import { NativeMethodListener } from '../../../config/native_method_listener';
 import { GestureEventUtil } from '../../../helper/gesture_event_util';
 import { Common, recordSelectionLimit } from '../../../res/string/common_string';
@@ -161,10 +159,6 @@ function RecordListArea() {
   Log.debug('[RecordDeletionMainPage] build');
   const { recordListState } = viewModel;
   const loading = recordListState.isLoading();
-  // The sheets and pickers load once the day's first screen is drawn, before anyone opens one.
-  useEffect(() => {
-    if (!loading) return runWhenIdle(loadDeferredParts);
-  }, [loading]);
   if (loading) return <LoadingView />;
   if (recordListState.response.isSuccess()) return <RecordSections viewModel={viewModel} />;
   return <ListFailure date={viewModel.date} />;

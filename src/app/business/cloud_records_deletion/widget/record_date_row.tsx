@@ -1,17 +1,16 @@
 import type { CSSProperties } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { px } from '../../../../ovra_base/screen_adapter';
-import { deferredModule } from '../../../../platform/ui/deferred_module';
 import { MyDatetime } from '../../../common/datetime_extension';
 import { useToday } from '../../../common/use_today';
 import { MyGestureDetector } from '../../../widget/my_gesture_detector';
 import { ShellIcon } from '../../../widget/shell_icon';
 import { NextDateAction, PrevDateAction } from '../store/record_action';
 import type { RecordDeletionState } from '../store/record_deletion_state';
+import { showRecordDeletionCalendarDatePicker } from './record_deletion_calendar_date_picker';
 import './record_date_row.css';
 
 const selectDate = (state: RecordDeletionState) => state.date;
-const calendarSheet = deferredModule(() => import('./record_deletion_calendar_date_picker'));
 
 /** Dates are equal when they are the same instant; every date here is read in local time. */
 export function sameDateTime(first: Date, second: Date): boolean {
@@ -46,11 +45,7 @@ function DateText() {
   const text = dateRowText(date, useToday());
   return (
     <MyGestureDetector
-      onTap={() =>
-        calendarSheet()
-          .then((sheet) => sheet.showRecordDeletionCalendarDatePicker(date))
-          .catch(() => {})
-      }
+      onTap={() => showRecordDeletionCalendarDatePicker(date).catch(() => {})}
       label={`${text.trim()}，选择日期`}
       style={{
         ...controlStyle(),

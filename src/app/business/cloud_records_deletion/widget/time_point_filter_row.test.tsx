@@ -38,14 +38,10 @@ function renderRow(store: RecordDeletionTestStore) {
 
 const hourSelector = () => screen.getByRole('button', { name: /选择时段$/ });
 
-/** Taps the hour selector; the picker's code loads on first use, so it shows a moment later. */
-async function openPicker(): Promise<HTMLElement> {
+function pickFirstHour() {
   fireEvent.click(hourSelector());
-  return screen.findByRole('dialog');
-}
-
-async function pickFirstHour() {
-  fireEvent.click(within(await openPicker()).getByText('完成'));
+  const picker = screen.getByRole('dialog');
+  fireEvent.click(within(picker).getByText('完成'));
   now += 1000;
 }
 
@@ -56,14 +52,14 @@ describe('the hour filter row', () => {
     expect(screen.queryByText('重置')).toBeNull();
   });
 
-  it('narrows to the picked hour, clears the selection, and resets to the whole day', async () => {
+  it('narrows to the picked hour, clears the selection, and resets to the whole day', () => {
     const store = loadedStore([
       [9, 2],
       [13, 1],
     ]);
     store.dispatch(ToggleSelectAction(1, 0, true));
     renderRow(store);
-    await pickFirstHour();
+    pickFirstHour();
     expect(store.getState().recordSelectedState.filterTimePoint).toBe(9);
     expect(store.getState().recordSelectedState.calculateCurrSelectedNum()).toBe(0);
     expect(hourSelector().textContent).toBe('09:00');
@@ -73,34 +69,37 @@ describe('the hour filter row', () => {
     expect(screen.queryByText('重置')).toBeNull();
   });
 
-  it('lists one hour per slot in list order, repeated and unreadable hours included', async () => {
+  it('lists one hour per slot in list order, repeated and unreadable hours included', () => {
     const store = loadedStore([]);
     const records = ['2024-05-01 08:10:00', '2024-05-01 07:30:00', '2024-05-01 08:05:00', '2024-05-01'].map(
       (start, i) => new Record(`r${i}`, start, start, ''),
     );
     store.dispatch(RequestCloudRecordsResultAction(new OvraResponse(1000, '', records.toReversed())));
     renderRow(store);
-    const items = within(await openPicker())
+    fireEvent.click(hourSelector());
+    const items = within(screen.getByRole('dialog'))
       .getAllByText(/^-?\d+$/)
       .map((item) => item.textContent);
     expect(items.filter((text) => text !== '00')).toEqual(['08', '07', '08', '-1']);
   });
 
-  it('opens nothing for a second tap within 600 ms of the last guarded tap', async () => {
+  it('opens nothing for a second tap within 600 ms of the last guarded tap', () => {
     renderRow(loadedStore([[8, 1]]));
-    await openPicker();
+    fireEvent.click(hourSelector());
     act(() => {
       modalRoutes.closeTop();
     });
     now += 599;
-    await expect(openPicker()).rejects.toThrow();
+    fireEvent.click(hourSelector());
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('dispatches nothing when the picker is cancelled', async () => {
+  it('dispatches nothing when the picker is cancelled', () => {
     const store = loadedStore([[8, 1]]);
     renderRow(store);
     const before = store.getState();
-    fireEvent.click(within(await openPicker()).getByText('取消'));
+    fireEvent.click(hourSelector());
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('取消'));
     expect(store.getState()).toBe(before);
     expect(screen.queryByRole('dialog')).toBeNull();
   });

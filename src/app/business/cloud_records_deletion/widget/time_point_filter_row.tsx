@@ -3,11 +3,11 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { Dispatch } from 'redux';
 import { Log } from '../../../../ovra_base/log';
 import { px } from '../../../../ovra_base/screen_adapter';
-import { deferredModule } from '../../../../platform/ui/deferred_module';
 import { StringExtension } from '../../../common/string_extension';
 import { Common } from '../../../res/string/common_string';
 import { MyGestureDetector } from '../../../widget/my_gesture_detector';
 import { ShellIcon } from '../../../widget/shell_icon';
+import { showTimePointPicker } from '../../../widget/time_point_picker_widget';
 import type { TimePointRecords } from '../model/time_point_records';
 import { FilterTimePointAction, ResetTimePointAction } from '../store/record_action';
 import type { RecordDeletionState } from '../store/record_deletion_state';
@@ -39,15 +39,12 @@ export function filterTimeText(filterTimePoint: number | null): string {
   return `${StringExtension.fillZerosIfNeeded(String(filterTimePoint))}:00`;
 }
 
-const hourPicker = deferredModule(() => import('../../../widget/time_point_picker_widget'));
-
 /** Opens the picker of the hours of `timePointRecordsList`, one entry per slot in list order. */
-export async function _showTimePointPicker(
+export function _showTimePointPicker(
   dispatch: Dispatch,
   timePointRecordsList: readonly TimePointRecords[],
 ): Promise<void> {
   const hours = timePointRecordsList.map((slot) => slot.timePoint);
-  const { showTimePointPicker } = await hourPicker();
   return showTimePointPicker(hours, (hour) => {
     dispatch(FilterTimePointAction(hour));
   });
