@@ -57,9 +57,23 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['test/e2e/**/*.test.ts'],
+          exclude: ['test/e2e/**/*.solo.test.ts'],
           globalSetup: ['test/e2e/support/e2e_servers.ts'],
           // Each file has a browser and a cloud of its own; a few run side by side, a browser each.
           maxWorkers: browserFileWorkers,
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Tests of frames and timings, one file at a time after the others.
+          name: 'e2e-solo',
+          environment: 'node',
+          include: ['test/e2e/**/*.solo.test.ts'],
+          globalSetup: ['test/e2e/support/e2e_servers.ts'],
+          fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

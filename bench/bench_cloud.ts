@@ -24,8 +24,8 @@ export interface BenchCloud {
   channel: SeedChannel;
   /** Lets the pages of `origin` read the cloud's replies. */
   allowOrigin(origin: string): void;
-  /** Has the cloud break off its reply to `percent` % of its requests, picked by `seed`, until told not to. */
-  loseRequests(percent: number, seed: number): Promise<void>;
+  /** Has the cloud break off its reply to every request of `share` (every 10th for 0.1), until told not to. */
+  loseRequests(share: number): Promise<void>;
   loseNoRequests(): Promise<void>;
   /** Reseeds the cloud so that today's day holds `count` recordings; the credentials it then knows. */
   seedDay(count: ChosenDayCount): Promise<{ token: string; tiken: string }>;
@@ -53,8 +53,7 @@ export async function startBenchCloud(domainsFile: string): Promise<BenchCloud> 
     user,
     channel,
     allowOrigin: (origin) => cloud.allowOrigins([origin]),
-    loseRequests: (percent, seed) =>
-      cloud.control.injectFault({ count: 10_000, percent, seed, fault: Faults.breakOff() }),
+    loseRequests: (share) => cloud.control.injectFault({ count: 10_000, fault: Faults.lose(share, true) }),
     loseNoRequests: () => cloud.control.clearFaults(),
     async seedDay(count) {
       shiftMs = chosenDaysAgo[count] * dayMs;

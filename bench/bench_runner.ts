@@ -398,7 +398,7 @@ async function networkFigures(session: Session): Promise<void> {
       }
     }
     options.log(`day of ${count} on the lossy line: ${options.lossyRuns} runs`);
-    await lossyRuns(network, day, options.lossyRuns, count);
+    await lossyRuns(network, day, options.lossyRuns);
   }
 }
 

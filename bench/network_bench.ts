@@ -22,8 +22,8 @@ export interface PhoneNetwork {
 // As Chromium's developer tools define them.
 export const fast3g: PhoneNetwork = { latencyMs: 562.5, downloadBytesPerS: 180_000, uploadBytesPerS: 84_375 };
 export const slow3g: PhoneNetwork = { latencyMs: 2000, downloadBytesPerS: 50_000, uploadBytesPerS: 50_000 };
-/** The share of the cloud's requests a lossy line loses, in per cent. */
-export const lossPercent = 10;
+/** The share of the cloud's requests a lossy line loses: every 10th. */
+export const lossShare = 0.1;
 
 export const timedNetworks = { fast3g, slow3g } as const;
 export type TimedNetwork = keyof typeof timedNetworks;
@@ -139,10 +139,10 @@ async function dayLoads(session: NetworkBenchSession, flavour: Flavour): Promise
 
 /**
  * `runs` cold starts of each flavour on the lossy line, side by side, as the share of them in which the
- * day loads. `seed` picks which requests the cloud loses.
+ * day loads.
  */
-export async function lossyRuns(session: NetworkBenchSession, day: Day, runs: number, seed: number) {
-  await session.cloud.loseRequests(lossPercent, seed);
+export async function lossyRuns(session: NetworkBenchSession, day: Day, runs: number) {
+  await session.cloud.loseRequests(lossShare);
   try {
     for (const flavour of session.flavours) {
       const loaded = await Promise.all(Array.from({ length: runs }, () => dayLoads(session, flavour)));

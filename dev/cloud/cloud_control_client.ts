@@ -48,6 +48,17 @@ export const Faults = {
   trickle: (everyMs: number): FaultSpec => ({ kind: 'trickle', everyMs }),
   /** A gzip reply that inflates to `inflatedBytes` of white space. */
   gzipBomb: (inflatedBytes: number): FaultSpec => ({ kind: 'gzipBomb', inflatedBytes }),
+  /**
+   * Loses `share` of the requests the rule catches (the rule's `count`), spread evenly over them; with
+   * `breaksOff`, halfway through the reply, which a browser does not send again by itself.
+   */
+  lose: (share: number, breaksOff = false): FaultSpec => ({ kind: 'lose', share, breaksOff }),
+  /** A deletion of the first `first` ids asked only, its reply naming only those. */
+  deleteOnly: (first: number): FaultSpec => ({ kind: 'deleteOnly', first }),
+  /** The normal deletion reply, also naming `ids` as deleted (the cloud keeps them). */
+  extraIds: (ids: string[]): FaultSpec => ({ kind: 'extraIds', ids }),
+  /** The normal reply with these fields of its `data` set. */
+  patchData: (data: { [field: string]: unknown }): FaultSpec => ({ kind: 'patchData', data }),
 };
 
 /** The typed client of the local cloud's control API, for Node and the browser. */

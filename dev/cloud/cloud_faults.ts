@@ -2,26 +2,8 @@ import type { CloudTarget, FaultRule, FaultSpec } from './cloud_control_types';
 
 interface ArmedRule extends FaultRule {
   remaining: number;
-  /** Whether the rule catches the next request that matches it. */
-  catches(): boolean;
-}
-
-/** A pseudo-random sequence in [0, 1) from a 32-bit seed (mulberry32): the same seed, the same run. */
-function sequenceOf(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let mixed = Math.imul(state ^ (state >>> 15), state | 1);
-    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
-    return ((mixed ^ (mixed >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-
-function catcherOf(rule: FaultRule): () => boolean {
-  const { percent } = rule;
-  if (percent === undefined) return () => true;
-  const next = sequenceOf(rule.seed ?? 1);
-  return () => next() * 100 < percent;
+  /** The requests the rule caught so far. */
+  caught: number;
 }
 
 /** Faults waiting for the requests they catch, oldest rule first. */
@@ -29,25 +11,33 @@ export class CloudFaults {
   private rules: ArmedRule[] = [];
 
   add(rule: FaultRule): void {
-    this.rules.push({ ...rule, remaining: rule.count ?? 1, catches: catcherOf(rule) });
+    this.rules.push({ ...rule, remaining: rule.count ?? 1, caught: 0 });
   }
 
   clear(): void {
     this.rules = [];
   }
 
-  /** The fault for this request, used up by one; undefined when no rule catches it. */
+  /** The fault for this request, used up by one; undefined when no rule matches. */
   take(server: CloudTarget, method: string, path: string): FaultSpec | undefined {
     const rule = this.rules.find(
       (candidate) =>
         (candidate.server === undefined || candidate.server === server) &&
         (candidate.method === undefined || candidate.method.toUpperCase() === method) &&
-        (candidate.pathIncludes === undefined || path.includes(candidate.pathIncludes)) &&
-        candidate.catches(),
+        (candidate.pathIncludes === undefined || path.includes(candidate.pathIncludes)),
     );
     if (rule === undefined) return undefined;
     rule.remaining -= 1;
+    rule.caught += 1;
     if (rule.remaining <= 0) this.rules = this.rules.filter((candidate) => candidate !== rule);
-    return rule.fault;
+    return rule.fault.kind === 'lose' ? lossOf(rule.fault, rule.caught) : rule.fault;
   }
+}
+
+/** The loss for the requests of a lossy rule that fall on its share, spread evenly; undefined for the rest. */
+function lossOf(fault: Extract<FaultSpec, { kind: 'lose' }>, caught: number): FaultSpec | undefined {
+  const lostBefore = Math.floor((caught - 1) * fault.share + 1e-9);
+  const lostNow = Math.floor(caught * fault.share + 1e-9);
+  if (lostNow <= lostBefore) return undefined;
+  return fault.breaksOff === true ? { kind: 'breakOff' } : { kind: 'drop' };
 }

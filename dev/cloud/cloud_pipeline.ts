@@ -162,6 +162,21 @@ async function sendWithFault(
       return trickled(response, answer(routes, request), cors, fault.everyMs, pauses);
     case 'gzipBomb':
       return gzipBomb(response, cors, fault.inflatedBytes);
+    case 'deleteOnly': {
+      const reply = answer(routes, withFirstIdsOnly(request, fault.first));
+      return write(response, compressedFor(request, reply), cors);
+    }
+    case 'extraIds': {
+      const reply = withExtraDeletedIds(answer(routes, request), fault.ids);
+      return write(response, compressedFor(request, reply), cors);
+    }
+    case 'patchData': {
+      const reply = withDataPatched(answer(routes, request), fault.data);
+      return write(response, compressedFor(request, reply), cors);
+    }
+    // The fault list resolves a lossy rule to a loss or to nothing before it gets here.
+    case 'lose':
+      return write(response, compressedFor(request, answer(routes, request)), cors);
   }
 }
 
@@ -254,9 +269,9 @@ function brokenOff(response: ServerResponse, reply: CloudReply, cors: Record<str
 }
 
 /** The JSON object of a text, or undefined for any other text. */
-function jsonObjectOf(text: string | undefined): Record<string, unknown> | undefined {
+function jsonObjectOf(text: string | Buffer | undefined): Record<string, unknown> | undefined {
   try {
-    const value: unknown = JSON.parse(text ?? '');
+    const value: unknown = JSON.parse(text?.toString() ?? '');
     return typeof value === 'object' && value !== null && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : undefined;
@@ -282,13 +297,42 @@ function asFirstPage(request: CloudRequest): CloudRequest {
 
 /** A record page reply whose record ids end in "@" and the offset the request asked for. */
 function withIdsOfOffset(reply: CloudReply, request: CloudRequest): CloudReply {
-  const envelope = jsonObjectOf(reply.body?.toString());
+  const envelope = jsonObjectOf(reply.body);
   const data = envelope?.data as { records?: unknown[]; record_files?: unknown[] } | undefined;
   const records = data?.records ?? data?.record_files;
   if (envelope === undefined || !Array.isArray(records)) return reply;
   const offset = offsetOf(request);
   for (const record of records as { record_id: string }[]) record.record_id = `${record.record_id}@${offset}`;
   return { ...reply, body: JSON.stringify(envelope) };
+}
+
+/** A deletion request that asks for the first `first` of its ids only. */
+function withFirstIdsOnly(request: CloudRequest, first: number): CloudRequest {
+  const body = jsonObjectOf(request.bodyText);
+  if (body === undefined || !Array.isArray(body.record_ids)) return request;
+  return { ...request, bodyText: JSON.stringify({ ...body, record_ids: body.record_ids.slice(0, first) }) };
+}
+
+/** A reply with the fields of its envelope's `data` object changed by `change`; other replies as they are. */
+function withData(reply: CloudReply, change: (data: Record<string, unknown>) => void): CloudReply {
+  const envelope = jsonObjectOf(reply.body);
+  const data = envelope?.data;
+  if (envelope === undefined || typeof data !== 'object' || data === null || Array.isArray(data))
+    return reply;
+  change(data as Record<string, unknown>);
+  return { ...reply, body: JSON.stringify(envelope) };
+}
+
+function withExtraDeletedIds(reply: CloudReply, ids: readonly string[]): CloudReply {
+  return withData(reply, (data) => {
+    const named = Array.isArray(data.records) ? data.records : [];
+    const extra = ids.map((id) => ({ record_id: id, result: { code: 'IVM.0', msg: 'Success' } }));
+    data.records = [...named, ...extra];
+  });
+}
+
+function withDataPatched(reply: CloudReply, patch: { [field: string]: unknown }): CloudReply {
+  return withData(reply, (data) => Object.assign(data, patch));
 }
 
 async function trickled(

@@ -1,7 +1,8 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { endOfAnimations } from '../../support/page_animations';
 import { shiftedClockScript } from '../../support/shifted_clock';
 import { testNow, testTimeZone } from '../../support/test_now';
 
@@ -82,4 +83,14 @@ export function setUpPhoneBrowser(): { context(): BrowserContext } {
       return context;
     },
   };
+}
+
+/** Waits until the animations that `page` has started have ended: a sheet at rest, a month in place. */
+export async function animationsEnded(page: Page | Frame): Promise<void> {
+  await page.evaluate(endOfAnimations);
+}
+
+/** Moves the page's clock on past the fast-click guard's 600 ms, as a person's pause would. */
+export async function pastTheTapGuard(page: Page | Frame): Promise<void> {
+  await page.evaluate(() => window.ovraTestClock?.advance(650));
 }

@@ -57,8 +57,8 @@ export interface TestCloud {
 }
 
 /**
- * A local cloud on ports of its own, seeded around the run's "now", that the pages of both origins
- * may read, with the module's pages pointed at it.
+ * A local cloud on ports of its own, seeded around the run's "now" (or the clock `now` reads), that the
+ * pages of both origins may read, with the module's pages pointed at it.
  */
 export async function startTestCloud(): Promise<TestCloud> {
   const { module, foreign } = inject('e2eOrigins');

@@ -16,7 +16,7 @@ import {
 } from '../../e2e/support/deletion_screen';
 import { pickDayIn } from '../../support/calendar_paging';
 import type { IosHostAgent, IosHostCall } from '../page/ios_host_agent';
-import { keepWebKitShot, startWebKitBrowser, type WebKitBrowser } from './webkit_browser';
+import { animationsEnded, keepWebKitShot, startWebKitBrowser, type WebKitBrowser } from './webkit_browser';
 
 export type PageElement = WebdriverIO.Element;
 type Found = ChainablePromiseElement | PageElement;
@@ -146,6 +146,8 @@ export class IosScreen {
   async tapGuarded(target: Found): Promise<void> {
     const wait = this.lastGuardedTap + guardMs - Date.now();
     if (wait > 0) await this.browser.execute((ms) => window.ovraTestClock?.advance(ms), wait);
+    // A sheet slides up, a month slides in: the tap lands where its target comes to rest.
+    await animationsEnded(this.browser);
     await this.tap(target);
     this.lastGuardedTap = Date.now();
   }
@@ -248,28 +250,12 @@ export class IosScreen {
         tapPreviousMonth: () => this.tapGuarded(sheet.$('[role="button"][aria-label="上个月"]')),
         tapNextMonth: () => this.tapGuarded(sheet.$('[role="button"][aria-label="下个月"]')),
         tapDay: async (label) => {
-          const day = sheet.$(`${shownPage(await shownMonth())} button[aria-label^="${label}"]`);
-          await this.waitUntilSettled(day);
-          await this.tapGuarded(day);
+          await this.tapGuarded(sheet.$(`${shownPage(await shownMonth())} button[aria-label^="${label}"]`));
         },
       },
       day,
     );
     await sheet.waitForDisplayed({ reverse: true });
-  }
-
-  /** Waits until `target` stops moving (a month page slides in), so that a tap lands on it. */
-  private async waitUntilSettled(target: ChainablePromiseElement): Promise<void> {
-    let last = '';
-    await this.browser.waitUntil(
-      async () => {
-        const rect = JSON.stringify(await this.browser.getElementRect(await target.elementId));
-        const settled = rect === last;
-        last = rect;
-        return settled;
-      },
-      { interval: 50, timeoutMsg: 'The calendar day kept moving' },
-    );
   }
 
   keepShot(name: string): Promise<void> {

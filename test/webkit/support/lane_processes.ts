@@ -21,7 +21,7 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
 }
 
 /** Owns `child`: stops its group on `stop()`, and at the latest when this process exits. */
-function ownedProcess(child: ChildProcess): LaneProcess {
+export function ownedProcess(child: ChildProcess): LaneProcess {
   const pid = child.pid;
   if (pid === undefined) throw new Error(`${child.spawnfile} did not start`);
   const killAtExit = () => signalGroup(child, 'SIGKILL');
@@ -71,7 +71,7 @@ async function whenStarted<T>(
 }
 
 /** Spawns `file` as the leader of a process group of its own, once the system has started it. */
-async function spawnInGroup(
+export async function spawnInGroup(
   name: string,
   file: string,
   args: readonly string[],
