@@ -11,6 +11,12 @@ export type FaultSpec =
   /** Closes the connection without answering. */
   | { kind: 'drop' }
   /**
+   * Sends the normal reply's headers and half its body, then closes the connection: a reply lost on
+   * the way, which a browser does not send again by itself (a connection closed before any answer, it
+   * may take for a stale one and retry).
+   */
+  | { kind: 'breakOff' }
+  /**
    * Answers a record page request as if it asked for the first page, whatever its offset; with
    * `freshIds`, each record id carries the offset asked for, so that every page looks new.
    */
@@ -21,9 +27,10 @@ export type FaultSpec =
   | { kind: 'gzipBomb'; inflatedBytes: number }
   /**
    * Loses `share` (0 to 1) of the requests the rule catches, spread evenly over them (with 0.25, the
-   * 4th, 8th, ...): a lost request's connection closes without a reply; the others are answered normally.
+   * 4th, 8th, ...): a lost request's connection closes without a reply, or with `breaksOff` halfway
+   * through it (as `breakOff`); the others are answered normally.
    */
-  | { kind: 'lose'; share: number }
+  | { kind: 'lose'; share: number; breaksOff?: boolean }
   /** A deletion carried out for the first `first` ids asked only; its reply names only those. */
   | { kind: 'deleteOnly'; first: number }
   /** The normal reply of a deletion, also naming `ids` as deleted, though the cloud keeps them. */

@@ -30,13 +30,14 @@ export class CloudFaults {
     rule.remaining -= 1;
     rule.caught += 1;
     if (rule.remaining <= 0) this.rules = this.rules.filter((candidate) => candidate !== rule);
-    return rule.fault.kind === 'lose' ? lossOf(rule.fault.share, rule.caught) : rule.fault;
+    return rule.fault.kind === 'lose' ? lossOf(rule.fault, rule.caught) : rule.fault;
   }
 }
 
-/** A drop for the requests of a lossy rule that fall on its share, spread evenly; undefined for the rest. */
-function lossOf(share: number, caught: number): FaultSpec | undefined {
-  const lostBefore = Math.floor((caught - 1) * share + 1e-9);
-  const lostNow = Math.floor(caught * share + 1e-9);
-  return lostNow > lostBefore ? { kind: 'drop' } : undefined;
+/** The loss for the requests of a lossy rule that fall on its share, spread evenly; undefined for the rest. */
+function lossOf(fault: Extract<FaultSpec, { kind: 'lose' }>, caught: number): FaultSpec | undefined {
+  const lostBefore = Math.floor((caught - 1) * fault.share + 1e-9);
+  const lostNow = Math.floor(caught * fault.share + 1e-9);
+  if (lostNow <= lostBefore) return undefined;
+  return fault.breaksOff === true ? { kind: 'breakOff' } : { kind: 'drop' };
 }

@@ -168,6 +168,8 @@ function faultSpecOf(value: unknown): FaultSpec {
   switch (fault.kind) {
     case 'drop':
       return { kind: 'drop' };
+    case 'breakOff':
+      return { kind: 'breakOff' };
     case 'samePage':
       return { kind: 'samePage', freshIds: fault.freshIds === true };
     case 'trickle':
@@ -188,7 +190,7 @@ function faultSpecOf(value: unknown): FaultSpec {
       return spec;
     }
     case 'lose':
-      return { kind: 'lose', share: bodyShare(fault) };
+      return { kind: 'lose', share: bodyShare(fault), breaksOff: fault.breaksOff === true };
     case 'deleteOnly':
       return { kind: 'deleteOnly', first: bodyInt(fault, 'first', 0, 100) };
     case 'extraIds':
@@ -197,7 +199,7 @@ function faultSpecOf(value: unknown): FaultSpec {
       return { kind: 'patchData', data: jsonObjectField(fault, 'data') };
     default:
       throw badRequest(
-        '"fault.kind" must be "reply", "delay", "drop", "samePage", "trickle", "gzipBomb", "lose", "deleteOnly", "extraIds" or "patchData"',
+        '"fault.kind" must be "reply", "delay", "drop", "breakOff", "samePage", "trickle", "gzipBomb", "lose", "deleteOnly", "extraIds" or "patchData"',
       );
   }
 }

@@ -1,4 +1,5 @@
 import { get } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Faults } from './cloud_control_client';
 import type { FaultSpec } from './cloud_control_types';
@@ -138,6 +139,32 @@ describe('record pages', () => {
       record_type: expect.any(Number),
       cover_url: expect.stringMatching(new RegExp(`^${cloud.oldUrl}/covers/.+\\.svg$`)),
     });
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['identity', null],
+  ])('compresses a page asked for with "Accept-Encoding: %s" as %s', async (accepted, encoding) => {
+    const query = new URLSearchParams({
+      record_type: 'ALL_RECORD',
+      start_time: `${chosenDay(clock, 1000)} 00:00:00`,
+      end_time: `${chosenDay(clock, 1000)} 23:59:59`,
+      offset: '0',
+      limit: '1000',
+    });
+    const reply = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const headers = { authorization: `Bearer ${personToken}`, 'accept-encoding': accepted };
+      get(`${cloud.apigUrl}${recordsPath(personMainChannel)}?${query}`, { headers }, (raw) => {
+        const chunks: Buffer[] = [];
+        raw.on('data', (chunk: Buffer) => chunks.push(chunk));
+        raw.on('end', () => resolve({ headers: raw.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+    expect(reply.headers['content-encoding'] ?? null).toBe(encoding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    const text = (encoding === 'gzip' ? gunzipSync(reply.body) : reply.body).toString('utf8');
+    expect(JSON.parse(text).data.records).toHaveLength(1000);
+    if (encoding === 'gzip') expect(reply.body.length).toBeLessThan(text.length / 3);
   });
 
   it('serves the cover picture an enterprise record names', async () => {
@@ -397,6 +424,27 @@ describe('faults', () => {
       );
     }
     expect(outcomes).toEqual(['200', '200', '200', 'lost', '200', '200', '200', 'lost', '200']);
+  });
+
+  it('breaks a lost reply off halfway: its headers come, its body never ends, and the log says cut off', async () => {
+    await cloud.control.injectFault({ count: 2, fault: Faults.lose(0.5, true) });
+    expect((await personalPage(chosenDay(clock, 1), 0)).status).toBe(200);
+    const day = chosenDay(clock, 1000);
+    const query = new URLSearchParams({
+      record_type: 'ALL_RECORD',
+      start_time: `${day} 00:00:00`,
+      end_time: `${day} 23:59:59`,
+      offset: '0',
+      limit: '1000',
+    });
+    const response = await fetch(`${cloud.apigUrl}${recordsPath(personMainChannel)}?${query}`, {
+      headers: { authorization: `Bearer ${personToken}` },
+    });
+    expect(response.status).toBe(200);
+    await expect(response.text()).rejects.toThrow();
+    await expect
+      .poll(async () => (await cloud.control.requests()).map((entry) => entry.cutOff))
+      .toEqual([false, true]);
   });
 
   describe('odd deletion replies', () => {

@@ -39,15 +39,23 @@ export class RecordDeletionRepository {
       : this._loopRequestEnterpriseCloudRecordList(deviceId, channelId, date, load);
   }
 
-  /** The "yyyy-MM-dd" days of the month of `date` that hold recordings. */
+  /** The "yyyy-MM-dd" days of the month of `date` that hold recordings; `signal` aborts the request. */
   async getCloudCalendar(
     deviceId: string,
     channelId: string,
     date: Date,
+    signal?: AbortSignal,
   ): Promise<OvraResponse<readonly string[]>> {
     const first = MyDatetime.format(MyDatetime.thisMonthFirstDay(date), datePattern);
     const last = MyDatetime.format(MyDatetime.thisMonthLastDay(date), datePattern);
-    const reply = await Api.apig.queryCloudRecordDates(RecordType.all, deviceId, channelId, first, last);
+    const reply = await Api.apig.queryCloudRecordDates(
+      RecordType.all,
+      deviceId,
+      channelId,
+      first,
+      last,
+      signal,
+    );
     return withData(reply, reply.data.recordDates);
   }
 

@@ -163,6 +163,10 @@ async function monthQueriesSinceMark(): Promise<LoggedRequest[]> {
   return (await session.requests()).filter(isMonthQuery);
 }
 
+function untilMonthQueries(count: number): Promise<void> {
+  return vi.waitFor(async () => expect(await monthQueriesSinceMark()).toHaveLength(count), waitLong);
+}
+
 function untilCloudReceivedDeletion(): Promise<void> {
   return vi.waitFor(
     async () => expect((await session.requests()).filter(isDeletion)).toHaveLength(1),
@@ -414,6 +418,60 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       store.dispatch(RequestCloudCalendarAction(now, false));
       await untilMonthKnown(store, now);
       expect(await monthQueriesSinceMark()).toHaveLength(1);
+    });
+
+    it('keeps two months in flight, gives the oldest up and asks for it again when it comes back', async () => {
+      const { store } = openPage(channel);
+      // Paged back from four months ago to this month: the last two hold recordings.
+      const months = [-4, -3, -2, -1, 0].map(
+        (back) => new Date(now.getFullYear(), now.getMonth() + back, 1, 9),
+      );
+      const monthText = (date: Date) => dayAfter(date, 0).slice(0, 7);
+      const known = () =>
+        months.map((date) =>
+          store.getState().pbCalendarCache.containsKey(date.getFullYear(), date.getMonth() + 1),
+        );
+      await session.cloud.control.injectFault({
+        pathIncludes: 'record-dates',
+        count: months.length,
+        fault: Faults.delay(1500),
+      });
+      // Each month's request reaches the cloud before the next month is asked for.
+      for (const [index, month] of months.entries()) {
+        store.dispatch(RequestCloudCalendarAction(month, false));
+        await untilMonthQueries(index + 1);
+      }
+      expect(known()).toEqual([false, false, false, true, true]);
+      await Promise.all(months.slice(3).map((month) => untilMonthKnown(store, month)));
+      const cutOff = (await monthQueriesSinceMark()).map((query) => [monthOf(query), query.cutOff]);
+      expect(cutOff).toEqual(months.map((month, index) => [monthText(month), index < 3]));
+
+      store.dispatch(RequestCloudCalendarAction(months[0] ?? now, false));
+      await untilMonthQueries(6);
+      expect((await monthQueriesSinceMark()).at(-1)?.cutOff).toBe(false);
+      expect(known()).toEqual([true, false, false, true, true]);
+    });
+
+    it('drops the forced refresh a given-up month held: the month is asked for whole on its next view', async () => {
+      const { store } = openPage(channel);
+      const march = new Date(2024, 2, 2, 9);
+      await session.cloud.control.injectFault({
+        pathIncludes: 'record-dates',
+        count: 4,
+        fault: Faults.delay(800),
+      });
+      store.dispatch(RequestCloudCalendarAction(may, false));
+      store.dispatch(RequestCloudCalendarAction(may, true));
+      await untilMonthQueries(1);
+      store.dispatch(RequestCloudCalendarAction(april, false));
+      store.dispatch(RequestCloudCalendarAction(march, false));
+      const answered = async () => (await monthQueriesSinceMark()).filter((query) => !query.cutOff);
+      await vi.waitFor(async () => expect(await answered()).toHaveLength(2), waitLong);
+      await session.host.settled();
+      // Room for a forced request that wrongly survived to go out.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect((await monthQueriesSinceMark()).map(monthOf)).toEqual(['2024-05', '2024-04', '2024-03']);
+      expect(store.getState().pbCalendarCache.containsKey(2024, 5)).toBe(false);
     });
 
     it.each([

@@ -15,7 +15,7 @@ import { RecordDeletionRepository } from '../repository/record_deletion_reposito
 import { DayRequestsInFlight } from './day_requests_in_flight';
 import { FailedDayProgress } from './failed_day_progress';
 import { showHostToast } from './host_toast';
-import { MonthRequestsInFlight } from './month_requests_in_flight';
+import { type GivenUpMonth, MonthRequestsInFlight } from './month_requests_in_flight';
 import {
   DeleteRecordsAction,
   DeleteRecordsResultAction,
@@ -119,19 +119,29 @@ function _getCloudCalendarIfNeeded(
   }
   Log.debug(`_getCloudCalendar, month=${monthKey}`);
   next(action);
-  inFlight.start(monthKey);
+  for (const givenUp of inFlight.makeRoom()) forgetGivenUpMonth(store, givenUp);
+  const signal = inFlight.start(monthKey, action);
   const { deviceId, channelId } = store.getState().initParams;
   const storeMonthReply = (response: OvraResponse<readonly string[]>) => {
-    const held = inFlight.finish(monthKey);
+    const { wanted, held } = inFlight.finish(monthKey, signal);
+    if (!wanted) return;
     store.dispatch(RequestCloudCalendarResultAction(date, response, forceRefresh));
     if (held !== undefined) store.dispatch(held);
   };
   RecordDeletionRepository.instance
-    .getCloudCalendar(deviceId, channelId, date)
+    .getCloudCalendar(deviceId, channelId, date, signal)
     // A failed result makes the reducer forget the month, so it is asked for again later.
     .then(storeMonthReply, (error: unknown) =>
       storeMonthReply(networkFailure<readonly string[]>([], '_getCloudCalendar', error)),
     );
+}
+
+/** A given-up month is forgotten at once, as a failed one is, so that it is asked for again. */
+function forgetGivenUpMonth(store: Store, givenUp: GivenUpMonth): void {
+  const [year, month] = yearMonthOf(givenUp.date);
+  Log.debug(`_getCloudCalendar, month=${year}-${month} given up`);
+  const failed = new OvraResponse<readonly string[]>(networkFailureCode, '', []);
+  store.dispatch(RequestCloudCalendarResultAction(givenUp.date, failed, givenUp.forceRefresh));
 }
 
 function _deleteCloudRecords(store: Store, action: DeleteRecordsAction, next: NextDispatch): void {
