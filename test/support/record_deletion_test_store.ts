@@ -20,9 +20,12 @@ export function dayOf(runs: Parameters<typeof recordsInRuns>[0]): Action {
   return RequestCloudRecordsResultAction(new OvraResponse(1000, '', recordsInRuns(runs).toReversed()));
 }
 
-/** A reducer-only store showing the day of `runs`. */
-export function loadedStore(runs: Parameters<typeof recordsInRuns>[0]): RecordDeletionTestStore {
-  const store = reducerOnlyStore();
+/** A store showing the day of `runs`, with no middleware but `middleware`. */
+export function loadedStore(
+  runs: Parameters<typeof recordsInRuns>[0],
+  middleware: Middleware<object, RecordDeletionState>[] = [],
+): RecordDeletionTestStore {
+  const store = reducerOnlyStore(middleware);
   store.dispatch(dayOf(runs));
   return store;
 }

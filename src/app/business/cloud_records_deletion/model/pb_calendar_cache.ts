@@ -23,26 +23,30 @@ function parseDay(text: string): { key: number; day: number } | undefined {
   return { key: monthKey(year, month), day };
 }
 
+function monthsWithDays(
+  monthDays: ReadonlyMap<number, ReadonlySet<number>>,
+): [number, ReadonlySet<number>][] {
+  return [...monthDays].filter(([, days]) => days.size > 0);
+}
+
 /**
  * The days with recordings, month by month. A present month key means the month was asked for or
- * is known; an absent one that it must be fetched. Caches made with `of` share one map.
+ * is known; an absent one that it must be fetched. A cache never changes: each change gives a new
+ * cache, which shares the untouched months' day sets with this one.
  */
 export class PbCalendarCache {
-  private constructor(readonly monthDays: Map<number, Set<number>>) {}
+  private constructor(readonly monthDays: ReadonlyMap<number, ReadonlySet<number>>) {}
 
-  /** A cache with a new, empty map. */
+  /** A cache with no month. */
   static init(): PbCalendarCache {
     return new PbCalendarCache(new Map());
   }
 
-  /** A new cache object around the very map of `other`. */
-  static of(other: PbCalendarCache): PbCalendarCache {
-    return new PbCalendarCache(other.monthDays);
-  }
-
-  putKeyIfAbsent(year: number, month: number): void {
+  /** This cache with the month present; this very cache when it is present already. */
+  putKeyIfAbsent(year: number, month: number): PbCalendarCache {
     const key = monthKey(year, month);
-    if (!this.monthDays.has(key)) this.monthDays.set(key, new Set());
+    if (this.monthDays.has(key)) return this;
+    return new PbCalendarCache(new Map(this.monthDays).set(key, new Set()));
   }
 
   containsKey(year: number, month: number): boolean {
@@ -53,33 +57,47 @@ export class PbCalendarCache {
     return this.monthDays.get(monthKey(year, month));
   }
 
-  removeKey(year: number, month: number): Set<number> | undefined {
+  /** This cache without the month; this very cache when the month is absent. */
+  removeKey(year: number, month: number): PbCalendarCache {
     const key = monthKey(year, month);
-    const days = this.monthDays.get(key);
-    this.monthDays.delete(key);
-    return days;
+    if (!this.monthDays.has(key)) return this;
+    const monthDays = new Map(this.monthDays);
+    monthDays.delete(key);
+    return new PbCalendarCache(monthDays);
   }
 
-  /** Adds the days of "yyyy-MM-dd" texts; other texts are skipped. */
-  updateWith(dates: readonly string[]): void {
+  /** This cache with the days of "yyyy-MM-dd" texts added; other texts are skipped. */
+  updateWith(dates: readonly string[]): PbCalendarCache {
+    const added = new Map<number, Set<number>>();
     let lastKey: number | undefined;
     for (const text of dates) {
       const parsed = parseDay(text);
       if (parsed === undefined) continue;
-      const days = this.monthDays.get(parsed.key);
-      if (days) days.add(parsed.day);
-      else this.monthDays.set(parsed.key, new Set([parsed.day]));
+      let days = added.get(parsed.key);
+      if (days === undefined) {
+        days = new Set(this.monthDays.get(parsed.key));
+        added.set(parsed.key, days);
+      }
+      days.add(parsed.day);
       lastKey = parsed.key;
     }
-    if (lastKey !== undefined) {
-      Log.debug(`[PbCalendarCache] add data, key=${lastKey}, dates=[${dates.join(', ')}]`);
-    }
+    if (lastKey === undefined) return this;
+    Log.debug(`[PbCalendarCache] add data, key=${lastKey}, dates=[${dates.join(', ')}]`);
+    return new PbCalendarCache(new Map([...this.monthDays, ...added]));
   }
 
-  /** Forgets the month of the local date-time `date`, then adds `dates`. */
-  replace(date: Date, dates: readonly string[]): void {
-    this.removeKey(date.getFullYear(), date.getMonth() + 1);
-    this.updateWith(dates);
+  /** This cache with the month of the local date-time `date` forgotten, then `dates` added. */
+  replace(date: Date, dates: readonly string[]): PbCalendarCache {
+    return this.removeKey(date.getFullYear(), date.getMonth() + 1).updateWith(dates);
+  }
+
+  /** Whether both mark the very same days; a month only asked for (no days yet) takes no part. */
+  marksSameDaysAs(other: PbCalendarCache): boolean {
+    if (other.monthDays === this.monthDays) return true;
+    const mine = monthsWithDays(this.monthDays);
+    const theirs = monthsWithDays(other.monthDays);
+    // Changes copy only the months they touch, so an untouched month is the very same set.
+    return mine.length === theirs.length && mine.every(([key, days]) => other.monthDays.get(key) === days);
   }
 
   /** Local midnight of every day of every month held; the order carries no meaning. */

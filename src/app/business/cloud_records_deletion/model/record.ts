@@ -12,8 +12,9 @@ export interface RecordJson {
 }
 
 /**
- * One cloud recording of the selected day, as the screens show it. A shared, mutable object: the
- * repository clamps its times and selection flips `isSelected` in place. Its identity is `recordId`.
+ * One cloud recording of the selected day, as the screens show it. The repository clamps its times
+ * before the store sees it; in the store it never changes, and a selection change puts a copy in its
+ * place. Its identity is `recordId`.
  */
 export class Record {
   constructor(
@@ -35,6 +36,12 @@ export class Record {
   /** A new record with the texts of `record`, not selected. */
   static deepCopy(record: Record): Record {
     return new Record(record.recordId, record.startTime, record.endTime, record.imgUrl);
+  }
+
+  /** This record with `isSelected`; this very record when it has that flag already. */
+  withSelected(isSelected: boolean): Record {
+    if (this.isSelected === isSelected) return this;
+    return new Record(this.recordId, this.startTime, this.endTime, this.imgUrl, isSelected);
   }
 
   static fromCloudPersonal(wire: CloudRecordPersonal): Record {

@@ -213,7 +213,7 @@ describe('the attach signal', () => {
     actions.length = 0;
     expect(await callListener('8-0')).toBeNull();
     expect(idsOf(store)).toEqual(['8-1']);
-    expect(actions).toEqual([DeleteRecordsResultAction(DeleteCloudRecords.of('dev-1', '0', ['8-0']), 1)]);
+    expect(actions).toEqual([DeleteRecordsResultAction(DeleteCloudRecords.of('dev-1', '0', ['8-0']))]);
     actions.length = 0;
     expect(await callListener(7)).toBeNull();
     expect(await callListener(null)).toBeNull();

@@ -60,13 +60,13 @@ export class _ListViewModel {
   }
 
   /**
-   * Equal for the same filter and the very same slot list: the domain installs a new list for every
-   * request, answer and failure, and replaces slots inside it for selections and deletions.
+   * Equal for the same filter and the same day's list: the domain makes a new list for every
+   * request, answer and failure; selections and deletions only replace slots at their places.
    */
   static equals(first: _ListViewModel, second: _ListViewModel): boolean {
     return (
       first.filterTimePoint === second.filterTimePoint &&
-      first.recordSelectedState.timePointRecordsList === second.recordSelectedState.timePointRecordsList
+      first.recordSelectedState.holdsSameListAs(second.recordSelectedState)
     );
   }
 }
@@ -135,7 +135,7 @@ function _initNativeListener(store: DeletionStore, deviceId: string, channelId: 
   NativeMethodListener.instance.register('deleteCloudRecord', (args: JsonValue) => {
     Log.info(`deleteCloudRecord arguments: ${typeof args === 'string' ? args : JSON.stringify(args)}`);
     if (typeof args === 'string') {
-      store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of(deviceId, channelId, [args]), 0));
+      store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of(deviceId, channelId, [args])));
     }
     return null;
   });

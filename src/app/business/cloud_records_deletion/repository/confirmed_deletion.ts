@@ -8,6 +8,13 @@ export const unconfirmedResult = new Result('', 'not confirmed by the deletion r
 /** Per-record deletion results that mean the recording is gone from the cloud. */
 export const deletedResultCodes: ReadonlySet<string> = new Set(['IVM.0', 'IVM.10026006', 'IVM.10020052']);
 
+/** The ids of the entries whose code says the recording is gone. */
+export function deletedIdsOf(entries: readonly DeleteCloudRecord[]): Set<string> {
+  const deleted = new Set<string>();
+  for (const entry of entries) if (deletedResultCodes.has(entry.result.code)) deleted.add(entry.recordId);
+  return deleted;
+}
+
 /** The per-record code a reply gives a recording it deleted just now; anything else counts as a failure. */
 const deletedNowCode = 'IVM.0';
 

@@ -5,7 +5,7 @@ import type { InitParams } from '../model/init_params';
 import type { Record } from '../model/record';
 import type { SelectionRun } from './record_run_selection';
 
-// Every action is a plain object whose `type` is its creator's name; only `deletedNum` is written later.
+// Every action is a plain object whose `type` is its creator's name; nothing writes into one after.
 
 export const InitParamsAction = defineAction('InitParamsAction', (initParams: InitParams) => ({
   initParams,
@@ -55,10 +55,9 @@ export type DeleteRecordsAction = ActionOf<typeof DeleteRecordsAction>;
 export const DeleteRecordsSettledAction = defineAction('DeleteRecordsSettledAction', () => ({}));
 export type DeleteRecordsSettledAction = ActionOf<typeof DeleteRecordsSettledAction>;
 
-/** `deletedNum` is 0 when dispatched; the reducer writes the number of recordings it removed. */
 export const DeleteRecordsResultAction = defineAction(
   'DeleteRecordsResultAction',
-  (deleteResult: DeleteCloudRecords, deletedNum?: number) => ({ deleteResult, deletedNum: deletedNum ?? 0 }),
+  (deleteResult: DeleteCloudRecords) => ({ deleteResult }),
 );
 export type DeleteRecordsResultAction = ActionOf<typeof DeleteRecordsResultAction>;
 
@@ -87,14 +86,8 @@ export const ToggleSelectAction = defineAction(
 );
 export type ToggleSelectAction = ActionOf<typeof ToggleSelectAction>;
 
-/**
- * A drag's step over the cards (see `SelectionRun`). `stoppedByLimit` is false when dispatched; the
- * reducer writes whether the limit stopped the run, so that the drag asks for the toast only once.
- */
-export const SelectRunAction = defineAction('SelectRunAction', (run: SelectionRun) => ({
-  ...run,
-  stoppedByLimit: false,
-}));
+/** A drag's step over the cards (see `SelectionRun`). */
+export const SelectRunAction = defineAction('SelectRunAction', (run: SelectionRun) => ({ ...run }));
 export type SelectRunAction = ActionOf<typeof SelectRunAction>;
 
 export const SelectDateAction = defineAction('SelectDateAction', (date: Date) => ({ date }));

@@ -523,7 +523,8 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       const list = store.getState().recordSelectedState.timePointRecordsList;
       store.dispatch(ToggleSelectAllAction(null, true));
       const afterAll = store.getState().recordSelectedState;
-      expect(afterAll.timePointRecordsList).toBe(list);
+      expect(afterAll.timePointRecordsList).not.toBe(list);
+      expect(list.some((slot) => slot.records.some((record) => record.isSelected))).toBe(false);
       expect(afterAll.calculateCurrSelectedNum()).toBe(100);
       expect(afterAll.isSelectedAll).toBe(true);
       expect(selectedRecords(store).map((r) => r.recordId)).toEqual(shownIds(store).slice(0, 100));
@@ -675,7 +676,6 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       const twice = DeleteCloudRecords.of(channel.deviceId, channel.channelId, [first ?? '', first ?? '']);
       const action = DeleteRecordsResultAction(twice);
       store.dispatch(action);
-      expect(action.deletedNum).toBe(1);
       expect(shownIds(store)).toEqual(rest);
       expect(await toastsAfterSettling()).toEqual([Common.recordsHaveDeleted]);
     });

@@ -10,6 +10,7 @@ import {
 import { MyDatetime } from '../../../common/datetime_extension';
 import { Common } from '../../../res/string/common_string';
 import type { Record } from '../model/record';
+import { deletedIdsOf } from '../repository/confirmed_deletion';
 import { type DayLoadPolicy, defaultDayLoadPolicy } from '../repository/day_load_policy';
 import { RecordDeletionRepository } from '../repository/record_deletion_repository';
 import { DayRequestsInFlight } from './day_requests_in_flight';
@@ -28,8 +29,12 @@ import {
   RequestCloudRecordsProgressAction,
   RequestCloudRecordsResultAction,
   SelectDateAction,
+  SelectRunAction,
+  ToggleSelectAction,
+  ToggleSelectAllAction,
 } from './record_action';
-import type { RecordDeletionState } from './record_deletion_state';
+import { type RecordDeletionState, selectionLimitToast } from './record_deletion_state';
+import { runRefusedByLimit, selectAllRefusedByLimit, tapRefusedByLimit } from './selection_limit_refusal';
 import { ToastThrottle } from './toast_throttle';
 
 type Store = MiddlewareStore<RecordDeletionState>;
@@ -153,7 +158,7 @@ function _deleteCloudRecords(store: Store, action: DeleteRecordsAction, next: Ne
   const { deviceId, channelId } = store.getState().initParams;
   const handleReply = (response: OvraResponse<DeleteCloudRecords>) => {
     if (!response.isSuccess()) showHostToast(response.getErrorMsg());
-    else if (response.data.records.length > 0) store.dispatch(DeleteRecordsResultAction(response.data, 0));
+    else if (response.data.records.length > 0) store.dispatch(DeleteRecordsResultAction(response.data));
     store.dispatch(DeleteRecordsSettledAction());
   };
   RecordDeletionRepository.instance
@@ -164,7 +169,8 @@ function _deleteCloudRecords(store: Store, action: DeleteRecordsAction, next: Ne
 }
 
 function deletionToastOf(action: DeleteRecordsResultAction): string {
-  const { deletedNum, deleteResult } = action;
+  const { deleteResult } = action;
+  const deletedNum = deletedIdsOf(deleteResult.records).size;
   // The same recording named twice counts once, as the reducer counts it.
   const total = new Set(deleteResult.records.map((entry) => entry.recordId)).size;
   if (deletedNum > 0) return deletedNum === total ? Common.recordsHaveDeleted : Common.delFavFailedPart;
@@ -188,6 +194,17 @@ function _handleDeleteCloudRecordsResp(
   if (state.recordSelectedState.isRecordsEmpty()) {
     store.dispatch(RequestCloudCalendarAction(state.date, true));
   }
+}
+
+/** The limit's toast for a selection action that the limit refused, decided from the states around it. */
+function _toastSelectionLimit<A extends ToggleSelectAction | ToggleSelectAllAction | SelectRunAction>(
+  refusedByLimit: (action: A, before: RecordDeletionState, after: RecordDeletionState) => boolean,
+) {
+  return (store: Store, action: A, next: NextDispatch): void => {
+    const before = store.getState();
+    next(action);
+    if (refusedByLimit(action, before, store.getState())) showHostToast(selectionLimitToast);
+  };
 }
 
 export interface RecordDeletionMiddlewareOptions {
@@ -220,5 +237,8 @@ export function createRecordDeletionMiddleware(
     typedMiddleware(NextDateAction, _handleDateChangeAction),
     typedMiddleware(PrevDateAction, _handleDateChangeAction),
     typedMiddleware(SelectDateAction, _handleDateChangeAction),
+    typedMiddleware(ToggleSelectAction, _toastSelectionLimit(tapRefusedByLimit)),
+    typedMiddleware(ToggleSelectAllAction, _toastSelectionLimit(selectAllRefusedByLimit)),
+    typedMiddleware(SelectRunAction, _toastSelectionLimit(runRefusedByLimit)),
   ];
 }

@@ -1,13 +1,16 @@
 import fc from 'fast-check';
+import type { Action } from 'redux';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { deepFreeze, fingerprint } from '../../../../../test/support/frozen_input';
 import { recordAt } from '../../../../../test/support/record_fixtures';
-import { connectScriptedHost } from '../../../../../test/support/scripted_host';
+import { connectScriptedHost, type ScriptedHost } from '../../../../../test/support/scripted_host';
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
 import { DeleteCloudRecord } from '../../../../ovra_network/models/delete_cloud_record';
 import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
 import { Result } from '../../../../ovra_network/models/result';
 import { recordSelectionLimit } from '../../../res/string/common_string';
 import type { Record } from '../model/record';
+import { deletedIdsOf } from '../repository/confirmed_deletion';
 import { _ToDeleteRecordsViewModel } from '../widget/bottom_select_all_and_delete_widget';
 import { DragSelection } from '../widget/drag_selection';
 import {
@@ -27,10 +30,22 @@ import type { RecordPosition } from './record_run_selection';
 // Many runs in one test: more time than the default 5 s, so that a busy machine does not fail them.
 vi.setConfig({ testTimeout: 60_000 });
 
+let host: ScriptedHost;
 beforeAll(() => {
-  // The selection limit's toast goes to a host that answers it.
-  connectScriptedHost();
+  // A host that answers, so that a call a reducer made would show in its calls.
+  host = connectScriptedHost();
 });
+
+/**
+ * The reducer, with its input frozen: it must leave the state and the action as they were (a write
+ * into either throws, and a change inside a map or set shows in the fingerprint).
+ */
+function reduceChecked(state: RecordDeletionState, action: Action): RecordDeletionState {
+  const before = fingerprint([state, action]);
+  const next = recordDeletionReducer(deepFreeze(state), deepFreeze(action));
+  expect(fingerprint([state, action])).toBe(before);
+  return next;
+}
 
 const seeded = { seed: 20_240_501, numRuns: 250 };
 
@@ -181,11 +196,11 @@ function cardsOnView(selected: RecordSelectedState): RecordPosition[] {
 function runStepChecked(state: RecordDeletionState, action: SelectRunAction): RecordDeletionState {
   const slots = [...state.recordSelectedState.timePointRecordsList];
   const flags = slots.map((slot) => slot.records.map((record) => record.isSelected));
-  const next = recordDeletionReducer(state, action);
+  const next = reduceChecked(state, action);
   next.recordSelectedState.timePointRecordsList.forEach((slot, index) => {
     const changed = slot.records.some((record, position) => record.isSelected !== flags[index]?.[position]);
     expect(slot === slots[index]).toBe(!changed);
-    expect(slot.records).toBe(slots[index]?.records);
+    expect(slot.lineup).toBe(slots[index]?.lineup);
   });
   return next;
 }
@@ -223,23 +238,23 @@ function apply(state: RecordDeletionState, step: Step, finger = new FingerOnList
       const slot = visible[position] ?? (position < 0 ? -1 : slots.length);
       const recordCount = slots[slot]?.records.length ?? 0;
       const action = ToggleSelectAction(slot, positionIn(step.record, recordCount), step.isSelected);
-      return recordDeletionReducer(state, action);
+      return reduceChecked(state, action);
     }
     case 'selectAll': {
       const header = slots[visible[step.slot % Math.max(visible.length, 1)] ?? -1];
       if (step.fromHeader) {
         if (header === undefined || header.records.length === 0) return state;
-        return recordDeletionReducer(state, ToggleSelectAllAction(header.timePoint, step.isSelected));
+        return reduceChecked(state, ToggleSelectAllAction(header.timePoint, step.isSelected));
       }
       if (visible.every((index) => slots[index]?.records.length === 0)) return state;
-      return recordDeletionReducer(state, ToggleSelectAllAction(null, step.isSelected));
+      return reduceChecked(state, ToggleSelectAllAction(null, step.isSelected));
     }
     case 'filter': {
       const slot = slots[step.slot % Math.max(slots.length, 1)];
-      return slot === undefined ? state : recordDeletionReducer(state, FilterTimePointAction(slot.timePoint));
+      return slot === undefined ? state : reduceChecked(state, FilterTimePointAction(slot.timePoint));
     }
     case 'reset':
-      return selected.filterTimePoint === null ? state : recordDeletionReducer(state, ResetTimePointAction());
+      return selected.filterTimePoint === null ? state : reduceChecked(state, ResetTimePointAction());
     case 'deleteSelected': {
       const answer = cloudAnswerTo(state, step);
       return answer.records.length === 0 ? state : applyDeletion(state, answer);
@@ -251,10 +266,10 @@ function apply(state: RecordDeletionState, step: Step, finger = new FingerOnList
     }
     case 'day': {
       const date = new Date(2024, 4, 1 + (dayCount % 28), 10);
-      const loading = recordDeletionReducer(state, RequestCloudRecordsAction(date));
+      const loading = reduceChecked(state, RequestCloudRecordsAction(date));
       const records = step.day.fails ? [] : recordsOf(step.day);
       const response = new OvraResponse(step.day.fails ? 4000 : 1000, '', records);
-      return recordDeletionReducer(loading, RequestCloudRecordsResultAction(response));
+      return reduceChecked(loading, RequestCloudRecordsResultAction(response));
     }
     case 'press':
     case 'slide':
@@ -271,12 +286,12 @@ function applyDeletion(state: RecordDeletionState, result: DeleteCloudRecords): 
       .filter((entry) => ['IVM.0', 'IVM.10026006', 'IVM.10020052'].includes(entry.result.code))
       .map((entry) => entry.recordId),
   );
-  const action = DeleteRecordsResultAction(result, 0);
-  const next = recordDeletionReducer(state, action);
+  const action = DeleteRecordsResultAction(result);
+  const next = reduceChecked(state, action);
   const kept = before.filter(([record]) => !confirmed.has(record.recordId));
   expect(shownRecords(next)).toEqual(kept.map(([record]) => record));
   expect(shownRecords(next).map((record) => record.isSelected)).toEqual(kept.map(([, was]) => was));
-  expect(action.deletedNum).toBe(result.records.length === 0 ? 0 : confirmed.size);
+  expect(deletedIdsOf(action.deleteResult.records).size).toBe(confirmed.size);
   expectFlagsAsATapLeavesThem(next.recordSelectedState);
   return next;
 }
@@ -352,7 +367,8 @@ function checkInvariants(state: RecordDeletionState, responseIds: ReadonlySet<st
 }
 
 describe('the selection under generated sequences of page steps and drags', () => {
-  it('never selects more than 100, keeps its flags true to the records, and removes only confirmed ids', () => {
+  it('never selects more than 100, keeps its flags true to the records, and removes only confirmed ids', async () => {
+    host.reset();
     fc.assert(
       fc.property(dayArbitrary, fc.array(stepArbitrary, { maxLength: 40 }), (firstDay, steps) => {
         let state = apply(RecordDeletionState.initState(), { kind: 'day', day: firstDay });
@@ -367,6 +383,9 @@ describe('the selection under generated sequences of page steps and drags', () =
       }),
       seeded,
     );
+    // Toasts and other effects are the middleware's: no reducer step reached the host.
+    await host.settled();
+    expect(host.side.calls).toEqual([]);
   });
 });
 
@@ -405,7 +424,7 @@ describe('the selection under any dispatched actions', () => {
         let state = apply(RecordDeletionState.initState(), { kind: 'day', day });
         const shown = ids(shownRecords(state));
         for (const action of actions) {
-          state = recordDeletionReducer(state, action);
+          state = reduceChecked(state, action);
           const selectedState = state.recordSelectedState;
           const filter = selectedState.filterTimePoint;
           expect(selectedState.calculateCurrSelectedNum(filter)).toBeLessThanOrEqual(recordSelectionLimit);

@@ -8,6 +8,7 @@ import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud
 import { Result } from '../../../../ovra_network/models/result';
 import { InitParams } from '../model/init_params';
 import type { Record } from '../model/record';
+import { deletedIdsOf } from '../repository/confirmed_deletion';
 import {
   DeleteRecordsAction,
   DeleteRecordsResultAction,
@@ -52,6 +53,12 @@ function loadedState(runs: Parameters<typeof recordsInRuns>[0]): RecordDeletionS
   );
 }
 
+/** The initial state with the calendar holding the days of `dates`. */
+function withCalendar(dates: readonly string[]): RecordDeletionState {
+  const state = RecordDeletionState.initState();
+  return state.copyWith({ pbCalendarCache: state.pbCalendarCache.updateWith(dates) });
+}
+
 function selectedIds(state: RecordDeletionState): string[] {
   return state.recordSelectedState.timePointRecordsList.flatMap((slot) =>
     slot.records.filter((r) => r.isSelected).map((r) => r.recordId),
@@ -72,13 +79,12 @@ function deleteResult(entries: readonly (readonly [id: string, code: string])[])
 }
 
 describe('recordDeletionReducer: the page and the day', () => {
-  it('fills the one InitParams object in place and returns the very state', () => {
+  it('keeps the launch channel in a new state and leaves the state before as it was', () => {
     const state = RecordDeletionState.initState();
-    const initParams = state.initParams;
     const next = recordDeletionReducer(state, InitParamsAction(new InitParams('d1', '3')));
-    expect(next).toBe(state);
-    expect(next.initParams).toBe(initParams);
-    expect([initParams.deviceId, initParams.channelId]).toEqual(['d1', '3']);
+    expect([next.initParams.deviceId, next.initParams.channelId]).toEqual(['d1', '3']);
+    expect([state.initParams.deviceId, state.initParams.channelId]).toEqual(['', '']);
+    expect(next.recordSelectedState).toBe(state.recordSelectedState);
   });
 
   it('shows loading for a requested day and drops slots, selection and filter, also for the same day', () => {
@@ -133,14 +139,15 @@ describe('recordDeletionReducer: the page and the day', () => {
 });
 
 describe('recordDeletionReducer: the calendar cache', () => {
-  it('marks a requested month as asked in place and keeps a known month as it is', () => {
+  it('marks a requested month as asked in a new state and keeps a known month as it is', () => {
     const state = RecordDeletionState.initState();
-    expect(recordDeletionReducer(state, RequestCloudCalendarAction(may2024, false))).toBe(state);
-    expect(state.pbCalendarCache.getValue(2024, 5)).toEqual(new Set());
+    const asked = recordDeletionReducer(state, RequestCloudCalendarAction(may2024, false));
+    expect(asked.pbCalendarCache.getValue(2024, 5)).toEqual(new Set());
+    expect(state.pbCalendarCache.containsKey(2024, 5)).toBe(false);
 
-    state.pbCalendarCache.updateWith(['2024-05-03']);
-    recordDeletionReducer(state, RequestCloudCalendarAction(may2024, true));
-    expect(state.pbCalendarCache.getValue(2024, 5)).toEqual(new Set([3]));
+    const known = withCalendar(['2024-05-03']);
+    expect(recordDeletionReducer(known, RequestCloudCalendarAction(may2024, true))).toBe(known);
+    expect(known.pbCalendarCache.getValue(2024, 5)).toEqual(new Set([3]));
   });
 
   const now = new Date();
@@ -183,7 +190,7 @@ describe('recordDeletionReducer: the calendar cache', () => {
       date: now,
       response: success<string[]>([]),
       forceRefresh: false,
-      newCache: false,
+      newCache: true,
       days: undefined,
     },
     {
@@ -191,7 +198,7 @@ describe('recordDeletionReducer: the calendar cache', () => {
       date: may2024,
       response: failure<string[]>([]),
       forceRefresh: false,
-      newCache: false,
+      newCache: true,
       days: undefined,
     },
     {
@@ -199,24 +206,22 @@ describe('recordDeletionReducer: the calendar cache', () => {
       date: may2024,
       response: failure<string[]>([]),
       forceRefresh: true,
-      newCache: false,
+      newCache: true,
       days: undefined,
     },
   ])('$outcome', ({ date, response, forceRefresh, newCache, days }) => {
-    const state = RecordDeletionState.initState();
     const [year, month] = [date.getFullYear(), date.getMonth() + 1];
-    state.pbCalendarCache.updateWith([`${year}-${month}-3`]);
+    const state = withCalendar([`${year}-${month}-3`]);
     const next = recordDeletionReducer(state, RequestCloudCalendarResultAction(date, response, forceRefresh));
 
     expect(next === state).toBe(!newCache);
     expect(next.pbCalendarCache === state.pbCalendarCache).toBe(!newCache);
-    expect(next.pbCalendarCache.monthDays).toBe(state.pbCalendarCache.monthDays);
+    expect(state.pbCalendarCache.getValue(year, month)).toEqual(new Set([3]));
     expect(next.pbCalendarCache.getValue(year, month)).toEqual(days);
   });
 
   it('changes nothing for a failed reply of a month not in the cache', () => {
-    const state = RecordDeletionState.initState();
-    state.pbCalendarCache.updateWith(['2024-04-01']);
+    const state = withCalendar(['2024-04-01']);
     const next = recordDeletionReducer(
       state,
       RequestCloudCalendarResultAction(may2024, failure<string[]>([]), false),
@@ -238,12 +243,12 @@ describe('recordDeletionReducer: deletion results', () => {
     const state = recordDeletionReducer(loadedState([[8, 2]]), ToggleSelectAllAction(null, true));
     const action = DeleteRecordsResultAction(deleteResult([['8-0', code]]));
     const next = recordDeletionReducer(state, action);
-    expect(action.deletedNum).toBe(deleted ? 1 : 0);
+    expect(deletedIdsOf(action.deleteResult.records).size).toBe(deleted ? 1 : 0);
     expect(slotIds(next)).toEqual([deleted ? ['8-1'] : ['8-0', '8-1']]);
     expect(selectedIds(next)).toEqual(deleted ? ['8-1'] : ['8-0', '8-1']);
   });
 
-  it('trims slots in the same list: new slots and lists only where records went, empty slots kept', () => {
+  it('trims slots into a new list: new slots and lists only where records went, empty slots kept', () => {
     const state = recordDeletionReducer(
       loadedState([
         [8, 2],
@@ -267,14 +272,15 @@ describe('recordDeletionReducer: deletion results', () => {
     );
     const next = recordDeletionReducer(state, action);
 
-    expect(action.deletedNum).toBe(4);
+    expect(deletedIdsOf(action.deleteResult.records).size).toBe(4);
     expect(next).not.toBe(state);
     expect(next.recordSelectedState).not.toBe(selected);
-    expect(next.recordSelectedState.timePointRecordsList).toBe(list);
-    expect(list.map((slot, i) => slot === before[i])).toEqual([false, true, false]);
-    expect(list.map((slot, i) => slot.records === before[i]?.records)).toEqual([false, true, false]);
+    expect(list).toEqual(before);
+    const nextList = next.recordSelectedState.timePointRecordsList;
+    expect(nextList.map((slot, i) => slot === before[i])).toEqual([false, true, false]);
+    expect(nextList.map((slot, i) => slot.records === before[i]?.records)).toEqual([false, true, false]);
     // Hour 9 keeps both recordings selected: its box and the select-all control stay on.
-    expect(list.map((slot) => [slot.timePoint, slot.isSelectedAll])).toEqual([
+    expect(nextList.map((slot) => [slot.timePoint, slot.isSelectedAll])).toEqual([
       [8, false],
       [9, true],
       [10, false],
@@ -309,11 +315,10 @@ describe('recordDeletionReducer: deletion results', () => {
     expect(next.recordSelectedState.timePointRecordsList).toHaveLength(2);
   });
 
-  it('returns the very state for a result without entries and leaves deletedNum at 0', () => {
+  it('returns the very state for a result without entries', () => {
     const state = loadedState([[8, 1]]);
     const action = DeleteRecordsResultAction(deleteResult([]));
     expect(recordDeletionReducer(state, action)).toBe(state);
-    expect(action.deletedNum).toBe(0);
   });
 });
 
@@ -397,9 +402,8 @@ describe('recordDeletionReducer: filter and selection', () => {
     expect(next).not.toBe(selected);
     expect(selectedIds(next)).toEqual([]);
     expect(next.recordSelectedState.filterTimePoint).toBe(filter);
-    expect(next.recordSelectedState.timePointRecordsList).toBe(
-      selected.recordSelectedState.timePointRecordsList,
-    );
+    expect(next.recordSelectedState.recordSlots).toBe(selected.recordSelectedState.recordSlots);
+    expect(selectedIds(selected)).toEqual(['8-0', '8-1']);
   });
 
   it('clears every selection on reset, also without a filter', () => {
@@ -436,8 +440,9 @@ describe('recordDeletionReducer: filter and selection', () => {
     const next = recordDeletionReducer(filtered, ToggleSelectAllAction(null, true));
     expect(selectedIds(next)).toHaveLength(100);
     expect(next.recordSelectedState.isSelectedAll).toBe(false);
+    // The limit's toast is the middleware's to show (selection_limit_refusal.test.ts).
     await host.settled();
-    expect(host.toasts).toEqual(['最多选中100个录像文件']);
+    expect(host.toasts).toEqual([]);
   });
 
   it('makes a new root state even when a single selection is refused', () => {
@@ -471,7 +476,7 @@ describe('recordDeletionReducer: the selected recordings each slot keeps', () =>
     fc
       .array(fc.tuple(fc.constantFrom(...hours), fc.nat(59)), { maxLength: 30 })
       .map((picks) =>
-        DeleteRecordsResultAction(deleteResult(picks.map(([hour, n]) => [`${hour}-${n}`, 'IVM.0'])), 0),
+        DeleteRecordsResultAction(deleteResult(picks.map(([hour, n]) => [`${hour}-${n}`, 'IVM.0']))),
       ),
   );
 

@@ -1,11 +1,9 @@
 import { Log } from '../../../../ovra_base/log';
-import type { DeleteCloudRecord } from '../../../../ovra_network/models/delete_cloud_record';
 import { combineReducers } from '../../../../platform/store/combine_reducers';
 import { typedReducer } from '../../../../platform/store/typed_reducer';
 import { MyDatetime } from '../../../common/datetime_extension';
-import { PbCalendarCache } from '../model/pb_calendar_cache';
 import type { TimePointRecords } from '../model/time_point_records';
-import { deletedResultCodes } from '../repository/confirmed_deletion';
+import { deletedIdsOf } from '../repository/confirmed_deletion';
 import {
   DeleteRecordsAction,
   DeleteRecordsResultAction,
@@ -36,8 +34,7 @@ function monthOf(date: Date): [year: number, month: number] {
 
 const _initParamsReducer = typedReducer(InitParamsAction, (state: RecordDeletionState, action) => {
   Log.debug(`_initParamsReducer: ${action.initParams.toString()}`);
-  state.initParams.copyFrom(action.initParams);
-  return state;
+  return state.copyWith({ initParams: action.initParams });
 });
 
 const _cloudRecordsRequestReducer = typedReducer(
@@ -73,8 +70,8 @@ const _cloudRecordsProgressReducer = typedReducer(
 const _cloudCalendarRequestReducer = typedReducer(
   RequestCloudCalendarAction,
   (state: RecordDeletionState, action) => {
-    state.pbCalendarCache.putKeyIfAbsent(...monthOf(action.date));
-    return state;
+    const pbCalendarCache = state.pbCalendarCache.putKeyIfAbsent(...monthOf(action.date));
+    return pbCalendarCache === state.pbCalendarCache ? state : state.copyWith({ pbCalendarCache });
   },
 );
 
@@ -86,21 +83,15 @@ const _cloudCalendarResponseReducer = typedReducer(
     Log.debug(`_cloudCalendarResponseReducer, isSuccess=${isSuccess}`);
     const dates = response.data;
     if (isSuccess && forceRefresh) {
-      const cache = PbCalendarCache.of(state.pbCalendarCache);
-      cache.replace(date, dates);
-      return state.copyWith({ pbCalendarCache: cache });
+      return state.copyWith({ pbCalendarCache: state.pbCalendarCache.replace(date, dates) });
     }
     if (isSuccess && dates.length > 0) {
-      const cache = PbCalendarCache.of(state.pbCalendarCache);
-      cache.updateWith(dates);
-      return state.copyWith({ pbCalendarCache: cache });
+      return state.copyWith({ pbCalendarCache: state.pbCalendarCache.updateWith(dates) });
     }
     // A past month with no recordings stays known; the current one may still get some.
     if (isSuccess && !MyDatetime.isSameMonth(date, new Date())) return state;
-    if (state.pbCalendarCache.getValue(...monthOf(date)) !== undefined) {
-      state.pbCalendarCache.removeKey(...monthOf(date));
-    }
-    return state;
+    const pbCalendarCache = state.pbCalendarCache.removeKey(...monthOf(date));
+    return pbCalendarCache === state.pbCalendarCache ? state : state.copyWith({ pbCalendarCache });
   },
 );
 
@@ -116,12 +107,6 @@ function withTapFlag(slot: TimePointRecords): TimePointRecords {
   return flag === slot.isSelectedAll ? slot : slot.copyWith(flag);
 }
 
-function deletedIdsOf(entries: readonly DeleteCloudRecord[]): Set<string> {
-  const deleted = new Set<string>();
-  for (const entry of entries) if (deletedResultCodes.has(entry.result.code)) deleted.add(entry.recordId);
-  return deleted;
-}
-
 const _deleteCloudRecordsRespReducer = typedReducer(
   DeleteRecordsResultAction,
   (state: RecordDeletionState, action) => {
@@ -129,22 +114,19 @@ const _deleteCloudRecordsRespReducer = typedReducer(
     if (entries.length === 0) return state;
     Log.debug('_deleteCloudRecordsRespReducer');
     const deleted = deletedIdsOf(entries);
-    action.deletedNum = deleted.size;
     const selected = state.recordSelectedState;
-    const list = selected.timePointRecordsList;
+    const list = selected.timePointRecordsList.slice();
     // Only the slots that hold a deleted id are walked; every flag is read from the cached selection.
-    for (const position of selected.recordSlots.take(deleted)) {
+    for (const position of selected.recordSlots.slotsHolding(deleted)) {
       list[position] = withoutDeleted(list[position] as TimePointRecords, deleted);
     }
-    list.forEach((slot, index) => {
-      list[index] = withTapFlag(slot);
-    });
-    const filter = selected.filterTimePoint;
+    const next = selected.copyWith({ timePointRecordsList: list.map(withTapFlag) });
+    const filter = next.filterTimePoint;
     const isSelectedAll = selectAllShowsOn(
-      selected.calculateCurrSelectedNum(filter),
-      selected.getTotalRecordsNum(filter),
+      next.calculateCurrSelectedNum(filter),
+      next.getTotalRecordsNum(filter),
     );
-    return state.copyWith({ recordSelectedState: selected.copyWith({ isSelectedAll }) });
+    return state.copyWith({ recordSelectedState: next.copyWith({ isSelectedAll }) });
   },
 );
 
@@ -201,9 +183,7 @@ const _selectSingleReducer = typedReducer(ToggleSelectAction, (state: RecordDele
 
 const _selectRunReducer = typedReducer(SelectRunAction, (state: RecordDeletionState, action) => {
   if (state.isDeleting) return state;
-  const outcome = selectedRunWith(state.recordSelectedState, action);
-  action.stoppedByLimit = outcome.stoppedByLimit;
-  return state.copyWith({ recordSelectedState: outcome.state });
+  return state.copyWith({ recordSelectedState: selectedRunWith(state.recordSelectedState, action).state });
 });
 
 /** Folds every action of the record deletion page into its state. */

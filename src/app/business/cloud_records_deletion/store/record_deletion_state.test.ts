@@ -6,8 +6,6 @@ import { Record } from '../model/record';
 import { TimePointRecords } from '../model/time_point_records';
 import { RecordDeletionState, RecordListState, RecordSelectedState } from './record_deletion_state';
 
-const limitToast = '最多选中100个录像文件';
-
 let host: ScriptedHost;
 beforeAll(() => {
   host = connectScriptedHost();
@@ -161,7 +159,7 @@ describe('RecordSelectedState.selectedOrNotWith', () => {
     expect(state.timePointRecordsList[0]).toBe(slot);
   });
 
-  it('flips the shared record in place and replaces only its slot inside the same list', () => {
+  it('puts a selected copy of the record into a new list, replacing only its slot', () => {
     const state = RecordSelectedState.from(
       recordsInRuns([
         [8, 2],
@@ -174,13 +172,16 @@ describe('RecordSelectedState.selectedOrNotWith', () => {
     const next = RecordSelectedState.selectedOrNotWith(state, 0, 1, true);
 
     expect(next).not.toBe(state);
-    expect(next.timePointRecordsList).toBe(list);
-    expect(list[0]).not.toBe(slot8);
-    expect(list[0]?.records).toBe(slot8?.records);
-    expect(list[0]?.records[1]).toBe(record);
-    expect(record?.isSelected).toBe(true);
-    expect(list[1]).toBe(slot9);
-    expect([list[0]?.isSelectedAll, next.isSelectedAll]).toEqual([false, false]);
+    const nextList = next.timePointRecordsList;
+    expect(nextList).not.toBe(list);
+    expect(list).toEqual([slot8, slot9]);
+    expect(nextList[0]).not.toBe(slot8);
+    expect(nextList[0]?.lineup).toBe(slot8?.lineup);
+    expect(nextList[0]?.records[0]).toBe(slot8?.records[0]);
+    expect(nextList[0]?.records[1]?.equals(record)).toBe(true);
+    expect([record?.isSelected, nextList[0]?.records[1]?.isSelected]).toEqual([false, true]);
+    expect(nextList[1]).toBe(slot9);
+    expect([nextList[0]?.isSelectedAll, next.isSelectedAll]).toEqual([false, false]);
   });
 
   it('flags the slot when its last record is selected, and clears both flags on any unselection', () => {
@@ -202,7 +203,7 @@ describe('RecordSelectedState.selectedOrNotWith', () => {
     expect(less.timePointRecordsList[1]?.isSelectedAll).toBe(true);
   });
 
-  it('turns select-all on at the 100th record and refuses the 101st with the toast', async () => {
+  it('turns select-all on at the 100th record and refuses the 101st, asking the host for nothing', async () => {
     const state = RecordSelectedState.from(
       recordsInRuns([
         [8, 60],
@@ -218,7 +219,7 @@ describe('RecordSelectedState.selectedOrNotWith', () => {
     expect(hundred.timePointRecordsList[2]?.records[0]?.isSelected).toBe(false);
     expect(selectedIds(hundred)).toHaveLength(100);
     await host.settled();
-    expect(host.toasts).toEqual([limitToast]);
+    expect(host.toasts).toEqual([]);
   });
 
   it('counts the limit and select-all on the filtered hour only', () => {
@@ -265,16 +266,18 @@ describe('RecordSelectedState.selectedAllWith', () => {
     const first100 = [...(slot8?.records ?? []), ...(slot9?.records ?? []).slice(0, 40)];
     const next = RecordSelectedState.selectedAllWith(state, null);
 
-    expect(next.timePointRecordsList).toBe(list);
-    expect(list[0]).not.toBe(slot8);
-    expect(list[1]).not.toBe(slot9);
-    expect(list[2]).toBe(slot10);
-    expect(list.map((s) => s.isSelectedAll)).toEqual([true, false, false]);
-    expect(list[1]?.records).toBe(slot9?.records);
+    const nextList = next.timePointRecordsList;
+    expect(list).toEqual([slot8, slot9, slot10]);
+    expect(nextList[0]).not.toBe(slot8);
+    expect(nextList[1]).not.toBe(slot9);
+    expect(nextList[2]).toBe(slot10);
+    expect(nextList.map((s) => s.isSelectedAll)).toEqual([true, false, false]);
+    expect(nextList[1]?.records.slice(40)).toEqual(slot9?.records.slice(40));
+    expect(selectedIds(state)).toEqual([]);
     expect(selectedIds(next)).toEqual(first100.map((r) => r.recordId));
     expect(next.isSelectedAll).toBe(true);
     await host.settled();
-    expect(host.toasts).toEqual([limitToast]);
+    expect(host.toasts).toEqual([]);
   });
 
   it('fills up a target hour to the limit, flags its slot and turns select-all on', async () => {
@@ -291,7 +294,7 @@ describe('RecordSelectedState.selectedAllWith', () => {
     expect(next.timePointRecordsList[1]?.isSelectedAll).toBe(true);
     expect(next.isSelectedAll).toBe(true);
     await host.settled();
-    expect(host.toasts).toEqual([limitToast]);
+    expect(host.toasts).toEqual([]);
   });
 
   it('shows no toast when the 100th record is the last one walked', async () => {
@@ -311,7 +314,7 @@ describe('RecordSelectedState.selectedAllWith', () => {
   it.each([
     ['without a target turns select-all on in a new state', null, true],
     ['with a target returns the very state', 8, false],
-  ])('with 100 selected already, %s, after the toast', async (_case, target, changes) => {
+  ])('with 100 selected already, %s', async (_case, target, changes) => {
     const state = RecordSelectedState.from(
       recordsInRuns([
         [8, 60],
@@ -325,7 +328,7 @@ describe('RecordSelectedState.selectedAllWith', () => {
     expect(next.timePointRecordsList).toBe(state.timePointRecordsList);
     expect(selectedIds(next)).toHaveLength(100);
     await host.settled();
-    expect(host.toasts).toEqual([limitToast]);
+    expect(host.toasts).toEqual([]);
   });
 
   it('selects a whole hour under the limit and sets select-all only when the day is complete', () => {
@@ -353,7 +356,7 @@ describe('RecordSelectedState.selectedAllWith', () => {
 });
 
 describe('RecordSelectedState.unselectedAllWith', () => {
-  it('clears one hour in place, replaces its slots and turns select-all off', () => {
+  it('clears one hour into a new list, replaces its slots and turns select-all off', () => {
     const state = RecordSelectedState.from(
       recordsInRuns([
         [8, 2],
@@ -365,9 +368,9 @@ describe('RecordSelectedState.unselectedAllWith', () => {
     const list = all.timePointRecordsList;
     const slot9 = list[1];
     const next = RecordSelectedState.unselectedAllWith(all, 8);
-    expect(next.timePointRecordsList).toBe(list);
-    expect(list[1]).toBe(slot9);
-    expect(list.map((s) => s.isSelectedAll)).toEqual([false, true, false]);
+    expect(next.timePointRecordsList[1]).toBe(slot9);
+    expect(next.timePointRecordsList.map((s) => s.isSelectedAll)).toEqual([false, true, false]);
+    expect(list.map((s) => s.isSelectedAll)).toEqual([true, true, true]);
     expect(selectedIds(next)).toEqual(['9-0', '9-1']);
     expect(next.isSelectedAll).toBe(false);
   });

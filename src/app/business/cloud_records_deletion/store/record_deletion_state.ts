@@ -4,7 +4,6 @@ import { InitParams } from '../model/init_params';
 import { PbCalendarCache } from '../model/pb_calendar_cache';
 import { Record } from '../model/record';
 import { TimePointRecords } from '../model/time_point_records';
-import { showHostToast } from './host_toast';
 import { RecordSlotIndex } from './record_slot_index';
 
 export const selectionLimitToast = '最多选中100个录像文件';
@@ -111,21 +110,30 @@ export interface RecordSelectedStateChanges {
   /** -1 (or not given) keeps the filter, null clears it, an hour sets it. */
   filterTimePoint?: number | null;
   isSelectedAll?: boolean;
-  timePointRecordsList?: TimePointRecords[];
+  timePointRecordsList?: readonly TimePointRecords[];
+}
+
+/** The slot with every recording unselected and its flag off. */
+function unselectedSlot(slot: TimePointRecords): TimePointRecords {
+  const records =
+    slot.selectedRecords().length === 0
+      ? slot.records
+      : slot.records.map((record) => record.withSelected(false));
+  return slot.withSelection(records, false);
 }
 
 /**
- * The day's recordings grouped into hour slots, with the selection and the hour filter.
- * The slot list and the records are shared between generations of this state: selection
- * operations replace slots inside the same list and flip `isSelected` on the shared records.
+ * The day's recordings grouped into hour slots, with the selection and the hour filter. It never
+ * changes: every operation gives a new state, which shares the slots and recordings it leaves as
+ * they were. Slots keep their places, so one `RecordSlotIndex` serves every state made from a day's list.
  */
 export class RecordSelectedState {
   constructor(
-    readonly timePointRecordsList: TimePointRecords[],
+    readonly timePointRecordsList: readonly TimePointRecords[],
     readonly isSelectedAll: boolean,
     /** The hour the list is narrowed to, or null for the whole day; never -1. */
     readonly filterTimePoint: number | null,
-    /** Where each recording id of the slot list is; shared, as the list is. */
+    /** Where each recording id of the day's list is. */
     readonly recordSlots: RecordSlotIndex = new RecordSlotIndex(timePointRecordsList),
   ) {}
 
@@ -151,15 +159,20 @@ export class RecordSelectedState {
     return new RecordSelectedState(slots, false, null);
   }
 
+  /** A new state; a new slot list must keep every slot at its place (see `recordSlots`). */
   copyWith(changes: RecordSelectedStateChanges = {}): RecordSelectedState {
     const { filterTimePoint = keepFilter, timePointRecordsList = this.timePointRecordsList } = changes;
-    const sameList = timePointRecordsList === this.timePointRecordsList;
     return new RecordSelectedState(
       timePointRecordsList,
       changes.isSelectedAll ?? this.isSelectedAll,
       filterTimePoint === keepFilter ? this.filterTimePoint : filterTimePoint,
-      sameList ? this.recordSlots : new RecordSlotIndex(timePointRecordsList),
+      this.recordSlots,
     );
+  }
+
+  /** Whether both come from the same day's list: the same slots at their places, whatever was selected or deleted since. */
+  holdsSameListAs(other: RecordSelectedState): boolean {
+    return this.recordSlots === other.recordSlots;
   }
 
   /** The number of records in the slots of `targetTimePoint`, or in all slots when it is null. */
@@ -202,19 +215,16 @@ export class RecordSelectedState {
     let selectedAll = false;
     if (isSelected) {
       const selectedNum = state.calculateCurrSelectedNum(state.filterTimePoint);
-      if (selectedNum >= recordSelectionLimit) {
-        showHostToast(selectionLimitToast);
-        return state;
-      }
-      record.isSelected = true;
+      if (selectedNum >= recordSelectionLimit) return state;
       selectedAll = selectAllShowsOn(selectedNum + 1, state.getTotalRecordsNum(state.filterTimePoint));
-    } else {
-      record.isSelected = false;
     }
+    const records = slot.records.with(recordIndex, record.withSelected(isSelected));
     // The slot's own records decide its flag, also when another slot carries the same hour.
-    const slotSelectedAll = isSelected && slotShowsAllSelected(slot.records);
-    list[timePointIndex] = slot.copyWith(slotSelectedAll);
-    return state.copyWith({ isSelectedAll: selectedAll, timePointRecordsList: list });
+    const slotSelectedAll = isSelected && slotShowsAllSelected(records);
+    return state.copyWith({
+      isSelectedAll: selectedAll,
+      timePointRecordsList: list.with(timePointIndex, slot.withSelection(records, slotSelectedAll)),
+    });
   }
 
   /**
@@ -224,17 +234,16 @@ export class RecordSelectedState {
   static selectedAllWith(state: RecordSelectedState, targetTimePoint: number | null): RecordSelectedState {
     let count = state.calculateCurrSelectedNum();
     if (count >= recordSelectionLimit) {
-      showHostToast(selectionLimitToast);
       return targetTimePoint === null ? state.copyWith({ isSelectedAll: true }) : state;
     }
-    const list = state.timePointRecordsList;
+    const list = state.timePointRecordsList.slice();
     for (let index = 0; index < list.length; index++) {
       const slot = list[index] as TimePointRecords;
       if (targetTimePoint !== null && slot.timePoint !== targetTimePoint) continue;
       const walk = selectUpToLimit(slot.records, count);
       count = walk.count;
       const slotFlag = walk.walked === slot.records.length || (targetTimePoint !== null && walk.selectedHere);
-      list[index] = new TimePointRecords(slot.timePoint, slot.records, slotFlag);
+      list[index] = slot.withSelection(walk.records, slotFlag);
       if (walk.stoppedByLimit) break;
     }
     const selectedAll =
@@ -247,17 +256,16 @@ export class RecordSelectedState {
     state: RecordSelectedState,
     targetTimePoint: number | null = null,
   ): RecordSelectedState {
-    const list = state.timePointRecordsList;
-    list.forEach((slot, index) => {
-      if (targetTimePoint !== null && slot.timePoint !== targetTimePoint) return;
-      for (const record of slot.records) record.isSelected = false;
-      list[index] = new TimePointRecords(slot.timePoint, slot.records, false);
-    });
+    const list = state.timePointRecordsList.map((slot) =>
+      targetTimePoint !== null && slot.timePoint !== targetTimePoint ? slot : unselectedSlot(slot),
+    );
     return state.copyWith({ isSelectedAll: false, timePointRecordsList: list });
   }
 }
 
 interface LimitedWalk {
+  /** The slot's records after the walk; the very list when none was selected. */
+  records: readonly Record[];
   /** The selected count of the whole day after the walk. */
   count: number;
   /** Records gone through: selected before or now; the one the limit stopped at is not counted. */
@@ -268,24 +276,34 @@ interface LimitedWalk {
 
 /** Selects a slot's unselected records in order while the day's count stays below the limit. */
 function selectUpToLimit(records: readonly Record[], countBefore: number): LimitedWalk {
-  const walk: LimitedWalk = { count: countBefore, walked: 0, selectedHere: false, stoppedByLimit: false };
-  for (const record of records) {
+  let copy: Record[] | undefined;
+  const walk: LimitedWalk = {
+    records,
+    count: countBefore,
+    walked: 0,
+    selectedHere: false,
+    stoppedByLimit: false,
+  };
+  for (let index = 0; index < records.length; index++) {
+    const record = records[index] as Record;
     if (!record.isSelected) {
       if (walk.count >= recordSelectionLimit) {
-        showHostToast(selectionLimitToast);
         walk.stoppedByLimit = true;
         break;
       }
-      record.isSelected = true;
+      copy ??= records.slice();
+      copy[index] = record.withSelected(true);
       walk.count++;
       walk.selectedHere = true;
     }
     walk.walked++;
   }
+  if (copy !== undefined) walk.records = copy;
   return walk;
 }
 
 export interface RecordDeletionStateChanges {
+  initParams?: InitParams;
   date?: Date;
   pbCalendarCache?: PbCalendarCache;
   recordListState?: RecordListState;
@@ -296,7 +314,7 @@ export interface RecordDeletionStateChanges {
 /** The one state tree of the record deletion store. */
 export class RecordDeletionState {
   constructor(
-    /** One object for the life of the store, filled in place when the page starts. */
+    /** The camera channel of the launch; empty until the page starts. */
     readonly initParams: InitParams,
     /** The selected day; its time of day carries no meaning. */
     readonly date: Date,
@@ -319,7 +337,7 @@ export class RecordDeletionState {
 
   copyWith(changes: RecordDeletionStateChanges = {}): RecordDeletionState {
     return new RecordDeletionState(
-      this.initParams,
+      changes.initParams ?? this.initParams,
       changes.date ?? this.date,
       changes.recordListState ?? this.recordListState,
       changes.recordSelectedState ?? this.recordSelectedState,

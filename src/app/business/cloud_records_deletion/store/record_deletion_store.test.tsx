@@ -5,26 +5,26 @@ import { describe, expect, it } from 'vitest';
 import { recordsInRuns } from '../../../../../test/support/record_fixtures';
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
 import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
-import type { TimePointRecords } from '../model/time_point_records';
 import {
   DeleteRecordsResultAction,
   RequestCloudRecordsResultAction,
   ToggleSelectAction,
   ToggleSelectAllAction,
 } from './record_action';
-import type { RecordDeletionState } from './record_deletion_state';
+import type { RecordDeletionState, RecordSelectedState } from './record_deletion_state';
 import { createRecordDeletionStore } from './record_deletion_store';
 
 // How screens bind: useSelector(viewModelOf, viewModelEquals), the equality of each view model deciding.
 const renders = { list: 0, card: 0, header: 0 };
 
 function List(): ReactElement {
-  const slots = useSelector(
-    (state: RecordDeletionState) => state.recordSelectedState.timePointRecordsList,
-    (a: TimePointRecords[], b: TimePointRecords[]) => a === b,
+  // The slots keep their places for the life of a day's list, which one slot index serves.
+  const selected = useSelector(
+    (state: RecordDeletionState) => state.recordSelectedState,
+    (a: RecordSelectedState, b: RecordSelectedState) => a.recordSlots === b.recordSlots,
   );
   renders.list++;
-  return <p>{slots.length} slots</p>;
+  return <p>{selected.timePointRecordsList.length} slots</p>;
 }
 
 function Card({ slot, index }: { slot: number; index: number }): ReactElement {

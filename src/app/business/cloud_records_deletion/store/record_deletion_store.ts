@@ -9,7 +9,7 @@ import { RecordDeletionState } from './record_deletion_state';
 
 export type RecordDeletionStore = Store<RecordDeletionState>;
 
-/** The record deletion store: its reducer, its initial state and its seven middleware in order. */
+/** The record deletion store: its reducer, its initial state and its middleware in order. */
 export function createRecordDeletionStore(
   options: RecordDeletionMiddlewareOptions = {},
 ): RecordDeletionStore {

@@ -1,13 +1,7 @@
 import { recordSelectionLimit } from '../../../res/string/common_string';
 import type { Record } from '../model/record';
 import type { TimePointRecords } from '../model/time_point_records';
-import { showHostToast } from './host_toast';
-import {
-  type RecordSelectedState,
-  selectAllShowsOn,
-  selectionLimitToast,
-  slotShowsAllSelected,
-} from './record_deletion_state';
+import { type RecordSelectedState, selectAllShowsOn, slotShowsAllSelected } from './record_deletion_state';
 
 /** A recording's place in the list: its slot's position and its position within the slot. */
 export interface RecordPosition {
@@ -25,8 +19,8 @@ export interface SelectionRun {
   readonly previousFocus: RecordPosition;
   /** The drag's mode: the state every recording of the run takes. */
   readonly isSelected: boolean;
-  /** The recordings selected when the drag started, so that those leaving the run get their state back. */
-  readonly selectedBefore: ReadonlySet<Record>;
+  /** The ids of the recordings selected when the drag started, so that those leaving the run get their state back. */
+  readonly selectedBefore: ReadonlySet<string>;
   /** Whether a run stopped by the limit asks for the limit toast; a drag asks once. */
   readonly showsLimitToast: boolean;
 }
@@ -81,23 +75,31 @@ function walk(
 
 /** The selection count and the slots one run has changed, as if each recording had been tapped in turn. */
 class RunTally {
-  readonly changedSlots = new Set<number>();
+  /** The changed slots' new record lists, by slot position. */
+  readonly changedSlots = new Map<number, Record[]>();
   lastTapSelected = false;
   stoppedByLimit = false;
 
-  constructor(public count: number) {}
+  constructor(
+    private readonly list: readonly TimePointRecords[],
+    public count: number,
+  ) {}
 
   /** Sets one recording's flag, unless that would select past the limit; false when refused. */
-  set(record: Record, isSelected: boolean, timePointIndex: number): boolean {
+  set(timePointIndex: number, recordIndex: number, isSelected: boolean): boolean {
+    const records =
+      this.changedSlots.get(timePointIndex) ?? (this.list[timePointIndex] as TimePointRecords).records;
+    const record = records[recordIndex] as Record;
     if (record.isSelected === isSelected) return true;
     if (isSelected && this.count >= recordSelectionLimit) {
       this.stoppedByLimit = true;
       return false;
     }
-    record.isSelected = isSelected;
+    const changed = this.changedSlots.get(timePointIndex) ?? records.slice();
+    changed[recordIndex] = record.withSelected(isSelected);
+    this.changedSlots.set(timePointIndex, changed);
     this.count += isSelected ? 1 : -1;
     this.lastTapSelected = isSelected;
-    this.changedSlots.add(timePointIndex);
     return true;
   }
 }
@@ -114,27 +116,30 @@ export function selectedRunWith(state: RecordSelectedState, run: SelectionRun): 
     return { state, stoppedByLimit: false };
   }
   const filter = state.filterTimePoint;
-  const tally = new RunTally(state.calculateCurrSelectedNum(filter));
+  const tally = new RunTally(list, state.calculateCurrSelectedNum(filter));
   const [low, high] = compare(anchor, focus) <= 0 ? [anchor, focus] : [focus, anchor];
   walk(list, anchor, previousFocus, filter, (record, timePointIndex, recordIndex) => {
     const position = { timePointIndex, recordIndex };
     const inRun = compare(low, position) <= 0 && compare(position, high) <= 0;
-    if (!inRun) tally.set(record, selectedBefore.has(record), timePointIndex);
+    if (!inRun) tally.set(timePointIndex, recordIndex, selectedBefore.has(record.recordId));
     return true;
   });
-  walk(list, anchor, focus, filter, (record, timePointIndex) =>
-    tally.set(record, isSelected, timePointIndex),
+  walk(list, anchor, focus, filter, (_record, timePointIndex, recordIndex) =>
+    tally.set(timePointIndex, recordIndex, isSelected),
   );
-  if (tally.stoppedByLimit && run.showsLimitToast) showHostToast(selectionLimitToast);
   if (tally.changedSlots.size === 0) return { state, stoppedByLimit: tally.stoppedByLimit };
   return { state: withChangedSlots(state, tally), stoppedByLimit: tally.stoppedByLimit };
 }
 
+/** Whether the limit refused a recording that the run, applied to `state`, should have selected. */
+export function runStoppedByLimit(state: RecordSelectedState, run: SelectionRun): boolean {
+  return selectedRunWith(state, run).stoppedByLimit;
+}
+
 function withChangedSlots(state: RecordSelectedState, tally: RunTally): RecordSelectedState {
-  const list = state.timePointRecordsList;
-  for (const index of tally.changedSlots) {
-    const slot = list[index] as TimePointRecords;
-    list[index] = slot.copyWith(slotShowsAllSelected(slot.records));
+  const list = state.timePointRecordsList.slice();
+  for (const [index, records] of tally.changedSlots) {
+    list[index] = (list[index] as TimePointRecords).withSelection(records, slotShowsAllSelected(records));
   }
   const selectedAll =
     tally.lastTapSelected && selectAllShowsOn(tally.count, state.getTotalRecordsNum(state.filterTimePoint));

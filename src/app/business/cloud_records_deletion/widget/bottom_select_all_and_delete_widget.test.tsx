@@ -33,7 +33,7 @@ const emptyEveryHourOf = (store: RecordDeletionTestStore, hour: number) => {
     .getState()
     .recordSelectedState.timePointRecordsList.filter((slot) => slot.timePoint === hour)
     .flatMap((slot) => slot.records.map((record) => record.recordId));
-  store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of('d', 'c', ids), 0));
+  store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of('d', 'c', ids)));
 };
 
 describe('the select-all view model', () => {
@@ -97,7 +97,7 @@ describe('the delete view model', () => {
     store.dispatch(ToggleSelectAction(1, 0, true));
     const selected = of();
     expect(_ToDeleteRecordsViewModel.isElementEquals(start, selected)).toBe(false);
-    store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of('d', 'c', ['9-0']), 0));
+    store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of('d', 'c', ['9-0'])));
     expect(_ToDeleteRecordsViewModel.isElementEquals(selected, of())).toBe(false);
     expect(of().records).toEqual([]);
   });
@@ -152,7 +152,7 @@ describe('the bottom bar', () => {
     });
     expect(button().textContent).toBe('删除(100/100)');
     act(() => {
-      store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of('d', 'c', ['8-0', '8-1', '8-149']), 0));
+      store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of('d', 'c', ['8-0', '8-1', '8-149'])));
     });
     expect(button().textContent).toBe('删除(98/100)');
   });
@@ -191,7 +191,7 @@ describe('the bottom bar', () => {
     expect([onDelete.mock.calls.length, onSelectAll.mock.calls.length]).toEqual([0, 0]);
 
     act(() => {
-      store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of('d', 'c', ['8-1']), 0));
+      store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of('d', 'c', ['8-1'])));
       store.dispatch(DeleteRecordsSettledAction());
     });
     expect([button().textContent, button().getAttribute('aria-busy')]).toEqual(['删除(0/100)', 'false']);

@@ -40,7 +40,7 @@ export class _SelectAllViewModel {
 export class _ToDeleteRecordsViewModel {
   private selected: Record[] | undefined;
 
-  /** `timePointRecordsList` is a copy: the domain replaces slots inside its own list object. */
+  /** `timePointRecordsList`: the state's slots when the view model was made. */
   constructor(
     readonly timePointRecordsList: readonly TimePointRecords[],
     readonly isDeleting = false,

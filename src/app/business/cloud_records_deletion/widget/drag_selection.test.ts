@@ -12,6 +12,7 @@ import {
   ToggleSelectAction,
   ToggleSelectAllAction,
 } from '../store/record_action';
+import { createRecordDeletionMiddleware } from '../store/record_deletion_middleware';
 import type { RecordPosition } from '../store/record_run_selection';
 import { DragSelection } from './drag_selection';
 
@@ -126,7 +127,8 @@ describe('a drag over the cards', () => {
     drag.moveTo(at(1, 2));
     const list = store.getState().recordSelectedState.timePointRecordsList;
     expect(list.map((slot, index) => slot === slotsBefore[index])).toEqual([true, false, true]);
-    expect(list[1]?.records).toBe(slotsBefore[1]?.records);
+    expect(list[1]?.lineup).toBe(slotsBefore[1]?.lineup);
+    expect(slotsBefore[1]?.selectedRecords()).toEqual([]);
 
     const selectedState = store.getState().recordSelectedState;
     store.dispatch(
@@ -143,10 +145,13 @@ describe('a drag over the cards', () => {
   });
 
   it('stops at the 100th selected recording nearest its first card, with one toast a drag', async () => {
-    const store = loadedStore([
-      [8, 95],
-      [9, 20],
-    ]);
+    const store = loadedStore(
+      [
+        [8, 95],
+        [9, 20],
+      ],
+      createRecordDeletionMiddleware(),
+    );
     store.dispatch(ToggleSelectAllAction(8, true));
     const drag = new DragSelection(store);
     drag.start(at(1, 10));
@@ -190,7 +195,7 @@ describe('a drag over the cards', () => {
     const drag = new DragSelection(store);
     drag.start(at(0, 0));
     drag.moveTo(at(0, 2));
-    store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of('d', 'c', ['8-1']), 0));
+    store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of('d', 'c', ['8-1'])));
     drag.moveTo(at(1, 3));
     expect(drag.isActive).toBe(false);
     expect(selectedIds(store)).toEqual(['8-0', '8-2']);

@@ -1,8 +1,7 @@
-import type { Record } from '../model/record';
 import type { TimePointRecords } from '../model/time_point_records';
 import { SelectRunAction } from '../store/record_action';
 import type { RecordDeletionState } from '../store/record_deletion_state';
-import type { RecordPosition } from '../store/record_run_selection';
+import { type RecordPosition, runStoppedByLimit } from '../store/record_run_selection';
 
 /** The part of the store a drag needs. */
 export interface DragStore {
@@ -14,16 +13,16 @@ interface Drag {
   anchor: RecordPosition;
   focus: RecordPosition;
   isSelected: boolean;
-  selectedBefore: ReadonlySet<Record>;
+  selectedBefore: ReadonlySet<string>;
   toastShown: boolean;
-  /** The slots' lists of recordings when the drag started: positions hold only while they stay. */
-  recordLists: readonly Record[][];
+  /** The slots' lineups when the drag started: positions hold only while they stay. */
+  lineups: readonly object[];
   filterTimePoint: number | null;
 }
 
-function selectedIn(slots: readonly TimePointRecords[]): Set<Record> {
-  const selected = new Set<Record>();
-  for (const slot of slots) for (const record of slot.selectedRecords()) selected.add(record);
+function selectedIn(slots: readonly TimePointRecords[]): Set<string> {
+  const selected = new Set<string>();
+  for (const slot of slots) for (const record of slot.selectedRecords()) selected.add(record.recordId);
   return selected;
 }
 
@@ -52,7 +51,7 @@ export class DragSelection {
       isSelected: !record.isSelected,
       selectedBefore: selectedIn(slots),
       toastShown: false,
-      recordLists: slots.map((slot) => slot.records),
+      lineups: slots.map((slot) => slot.lineup),
       filterTimePoint: selected.filterTimePoint,
     };
     this.step(anchor);
@@ -88,9 +87,12 @@ export class DragSelection {
       selectedBefore: drag.selectedBefore,
       showsLimitToast: !drag.toastShown,
     });
+    const before = this.store.getState().recordSelectedState;
+    // The toast is asked for at most once a drag: once the limit stopped a step, it has been shown.
+    const stopped = !drag.toastShown && runStoppedByLimit(before, action);
     this.store.dispatch(action);
     drag.focus = focus;
-    drag.toastShown ||= action.stoppedByLimit;
+    drag.toastShown ||= stopped;
   }
 
   private listUnchanged(drag: Drag): boolean {
@@ -98,8 +100,8 @@ export class DragSelection {
     const slots = selected.timePointRecordsList;
     return (
       selected.filterTimePoint === drag.filterTimePoint &&
-      slots.length === drag.recordLists.length &&
-      slots.every((slot, index) => slot.records === drag.recordLists[index])
+      slots.length === drag.lineups.length &&
+      slots.every((slot, index) => slot.lineup === drag.lineups[index])
     );
   }
 }

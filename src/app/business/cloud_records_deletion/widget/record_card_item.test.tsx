@@ -89,7 +89,7 @@ describe('the card view model', () => {
     const shown = slotRecord(store, 0, shownIndex);
     store.dispatch(ToggleSelectAction(0, 1, true));
     const first = slotRecord(store, 0, 0).recordId;
-    store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of('dev-1', '0', [first]), 0));
+    store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of('dev-1', '0', [first])));
     // The selected recording now sits at position 0; nothing sits at position 2 any more.
     expect(_ViewModel.fromDeletionState(store.getState(), 0, shownIndex, shown).isSelected).toBe(false);
     expect(_ViewModel.fromDeletionState(store.getState(), 7, 9, shown).isSelected).toBe(false);
@@ -109,7 +109,7 @@ describe('the record card', () => {
     const box = screen.getByRole('checkbox', { name: '选择 08:01:00 的录像' });
     expect(box.getAttribute('aria-checked')).toBe('false');
     fireEvent.click(box);
-    expect(record.isSelected).toBe(true);
+    expect(slotRecord(store, 0, 1).isSelected).toBe(true);
     expect(box.getAttribute('aria-checked')).toBe('true');
     act(() => {
       store.dispatch(ToggleSelectAction(0, 1, false));
@@ -131,7 +131,7 @@ describe('the record card', () => {
     );
     fireEvent.click(screen.getByRole('checkbox', { name: '选择 08:01:00 的录像' }));
     await host.settled();
-    expect([records[0]?.isSelected, records[1]?.isSelected]).toEqual([false, true]);
+    expect([slotRecord(store, 0, 0).isSelected, slotRecord(store, 0, 1).isSelected]).toEqual([false, true]);
     expect(outerTaps).toEqual([]);
     expect(previewCalls()).toEqual([]);
   });

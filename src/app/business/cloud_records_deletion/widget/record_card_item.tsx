@@ -17,7 +17,7 @@ export class _ViewModel {
   /**
    * The flag of the recording at the card's two positions. A card about to be dropped after a
    * deletion may point past the end of its shortened hour, or at a recording that moved into its
-   * place; it then reads its own recording, which the selection rules change in place as well.
+   * place; it then reads its own recording as its row holds it.
    */
   static fromDeletionState(
     state: RecordDeletionState,

@@ -110,7 +110,7 @@ describe('the calendar date picker', () => {
 });
 
 describe('the calendar view model', () => {
-  it('is equal only for the very same cache object', () => {
+  it('is equal while the marked days stay, also when a month is asked for', () => {
     const { store } = recordingStore();
     const first = _ViewModel.fromRecordDeletionState(store.getState());
     store.dispatch(RequestCloudCalendarAction(new Date(2024, 4, 1), false));

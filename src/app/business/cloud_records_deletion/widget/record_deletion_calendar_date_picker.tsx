@@ -16,7 +16,7 @@ export class _ViewModel {
 
   /** The domain installs a new cache object whenever it stores a month's days. */
   static equals(first: _ViewModel, second: _ViewModel): boolean {
-    return first.pbCalendarCache === second.pbCalendarCache;
+    return first.pbCalendarCache.marksSameDaysAs(second.pbCalendarCache);
   }
 }
 

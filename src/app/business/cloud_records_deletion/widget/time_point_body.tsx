@@ -28,7 +28,7 @@ export class _ViewModel {
 
   /** Selection changes keep a slot's list of recordings; deletions and a new day's list replace it. */
   static equals(first: _ViewModel, second: _ViewModel): boolean {
-    return first.timePointRecords.records === second.timePointRecords.records;
+    return first.timePointRecords.lineup === second.timePointRecords.lineup;
   }
 }
 

@@ -106,12 +106,15 @@ describe('the hour filter row', () => {
 });
 
 describe('the hour filter view model', () => {
-  it('compares the filter and the very slot list', () => {
+  it('compares the filter and the hours of the slot list, in order', () => {
     const list = loadedStore([[8, 1]]).getState().recordSelectedState.timePointRecordsList;
     const base = new _FilterTimeViewModel(null, list);
     expect(_FilterTimeViewModel.equals(base, new _FilterTimeViewModel(null, list))).toBe(true);
     expect(_FilterTimeViewModel.equals(base, new _FilterTimeViewModel(8, list))).toBe(false);
-    expect(_FilterTimeViewModel.equals(base, new _FilterTimeViewModel(null, [...list]))).toBe(false);
+    expect(_FilterTimeViewModel.equals(base, new _FilterTimeViewModel(null, [...list]))).toBe(true);
+    const otherHours = loadedStore([[9, 1]]).getState().recordSelectedState.timePointRecordsList;
+    expect(_FilterTimeViewModel.equals(base, new _FilterTimeViewModel(null, otherHours))).toBe(false);
+    expect(_FilterTimeViewModel.equals(base, new _FilterTimeViewModel(null, [...list, ...list]))).toBe(false);
   });
 
   it.each([

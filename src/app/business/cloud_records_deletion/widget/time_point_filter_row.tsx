@@ -28,7 +28,10 @@ export class _FilterTimeViewModel {
   static equals(first: _FilterTimeViewModel, second: _FilterTimeViewModel): boolean {
     return (
       first.filterTimePoint === second.filterTimePoint &&
-      first.timePointRecordsList === second.timePointRecordsList
+      first.timePointRecordsList.length === second.timePointRecordsList.length &&
+      first.timePointRecordsList.every(
+        (slot, index) => slot.timePoint === second.timePointRecordsList[index]?.timePoint,
+      )
     );
   }
 }

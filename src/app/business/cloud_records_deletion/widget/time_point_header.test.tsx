@@ -78,7 +78,7 @@ describe('the hour header', () => {
     const box = renderHeader(store, 0);
     expect(box.getAttribute('aria-checked')).toBe('true');
     act(() => {
-      store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of('d', 'c', ['8-0', '8-1']), 0));
+      store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of('d', 'c', ['8-0', '8-1'])));
     });
     expect(box.getAttribute('aria-checked')).toBe('false');
     expect(box.getAttribute('aria-disabled')).toBe('true');

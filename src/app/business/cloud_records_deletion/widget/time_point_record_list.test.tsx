@@ -113,7 +113,7 @@ describe('what one change renders', () => {
     renderDay(store);
     dispatch(store, ToggleSelectAction(0, 0, true));
     expect(renderCounter.count('TimePointRecordList')).toBe(0);
-    dispatch(store, DeleteRecordsResultAction(DeleteCloudRecords.of('dev-1', '0', ['8-1']), 0));
+    dispatch(store, DeleteRecordsResultAction(DeleteCloudRecords.of('dev-1', '0', ['8-1'])));
     expect(renderCounter.count('TimePointRecordList')).toBe(1);
   });
 });
@@ -154,7 +154,7 @@ describe('the view model of the row list', () => {
     const start = of();
     store.dispatch(ToggleSelectAllAction(null, true));
     expect(_SectionsViewModel.equals(start, of())).toBe(true);
-    store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of('dev-1', '0', ['9-0']), 0));
+    store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of('dev-1', '0', ['9-0'])));
     const afterDeletion = of();
     expect(_SectionsViewModel.equals(start, afterDeletion)).toBe(false);
     expect(
