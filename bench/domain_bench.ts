@@ -13,6 +13,7 @@ import {
   RecordSelectedState,
 } from '../src/app/business/cloud_records_deletion/store/record_deletion_state';
 import { OvraResponse } from '../src/ovra_network/base/ovra_response';
+import { SUCCESS_CODE } from '../src/ovra_network/base/reply_codes';
 import { CloudRecordsEnterprise } from '../src/ovra_network/models/cloud_records_enterprise';
 import { CloudRecordsPersonal } from '../src/ovra_network/models/cloud_records_personal';
 
@@ -88,7 +89,7 @@ export function runDomainBench(recordCount = defaultRecordCount, runs = defaultR
   const loaded = () =>
     recordDeletionReducer(
       RecordDeletionState.initState(),
-      RequestCloudRecordsResultAction(new OvraResponse(1000, '', day)),
+      RequestCloudRecordsResultAction(new OvraResponse(SUCCESS_CODE, '', day)),
     );
   return [
     time(
@@ -102,7 +103,10 @@ export function runDomainBench(recordCount = defaultRecordCount, runs = defaultR
       runs,
       () => RecordDeletionState.initState(),
       (state) =>
-        recordDeletionReducer(state, RequestCloudRecordsResultAction(new OvraResponse(1000, '', day))),
+        recordDeletionReducer(
+          state,
+          RequestCloudRecordsResultAction(new OvraResponse(SUCCESS_CODE, '', day)),
+        ),
     ),
     time(`select-all through the reducer (${recordCount})`, runs, loaded, (state) =>
       recordDeletionReducer(state, ToggleSelectAllAction(null, true)),

@@ -3,6 +3,8 @@
 // header), parses and reverses them, and builds the first cards with their hour headers in one go.
 // Keeping the host's contract, it starts only at the host's attach signal and asks the host for the
 // token before each page, as the module must.
+
+import { RECORD_PAGE_SIZE } from '../../src/ovra_network/const/record_paging';
 import { FloorHostLink } from './floor_host_link';
 
 /** What the benchmark hands the page before its script runs. */
@@ -27,7 +29,6 @@ declare global {
   }
 }
 
-const pageSize = 1000;
 const firstScreenCards = 15;
 const boxPicture = 'assets/images/checkbox_normal.png';
 
@@ -51,7 +52,7 @@ async function fetchDay(
       start_time: `${day} 00:00:00`,
       end_time: `${day} 23:59:59`,
       offset: String(offset),
-      limit: String(pageSize),
+      limit: String(RECORD_PAGE_SIZE),
     }).toString();
     const token = await tokenOf();
     const reply = await fetch(url, {
@@ -59,7 +60,7 @@ async function fetchDay(
     });
     const page = ((await reply.json()) as { data: { records: FloorRecord[] } }).data.records;
     records.push(...page);
-    if (page.length < pageSize) return records;
+    if (page.length < RECORD_PAGE_SIZE) return records;
   }
 }
 

@@ -1,3 +1,4 @@
+import { RECORD_PAGE_SIZE } from '../../src/ovra_network/const/record_paging';
 import {
   accessibleChannel,
   authenticate,
@@ -27,8 +28,8 @@ import type { RecordingRow } from './cloud_recordings';
 
 /** The most ids one deletion takes. */
 export const MAX_DELETE_IDS = 100;
-/** The largest page the record list serves. */
-export const MAX_PAGE_SIZE = 1000;
+/** The largest page the record list serves: the module's page, no larger. */
+export const MAX_PAGE_SIZE = RECORD_PAGE_SIZE;
 
 const success = (data: unknown) => jsonReply(200, { error_code: 'IVM.0', error_msg: 'Success', data });
 const deviceNotFound = () => gatewayRefusal(404, 'IVM.20000003', 'No such device channel for this account');

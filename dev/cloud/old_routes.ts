@@ -1,3 +1,4 @@
+import { SUCCESS_CODE } from '../../src/ovra_network/base/reply_codes';
 import { MAX_PAGE_SIZE } from './apig_routes';
 import { accessibleChannel, authenticate, findUser, forbidden, requireOwnEnterprise } from './cloud_auth';
 import type { CloudContext } from './cloud_context';
@@ -45,7 +46,7 @@ export function oldRoutes(context: CloudContext): Route[] {
           bodyInt(body, 'limit', 1, MAX_PAGE_SIZE),
         );
         return jsonReply(200, {
-          code: 1000,
+          code: SUCCESS_CODE,
           msg: 'success',
           data: {
             total: page.total,

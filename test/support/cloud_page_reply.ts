@@ -1,6 +1,7 @@
 import { Faults } from '../../dev/cloud/cloud_control_client';
 import type { FaultSpec } from '../../dev/cloud/cloud_control_types';
 import type { Edition } from '../../dev/cloud/seed_fixtures';
+import { SUCCESS_CODE } from '../../src/ovra_network/base/reply_codes';
 
 export interface WireRecord {
   record_id: string;
@@ -17,7 +18,7 @@ export function pageReply(edition: Edition, records: WireRecord[]): FaultSpec {
         data: { total: records.length, records },
       })
     : Faults.json(200, {
-        code: 1000,
+        code: SUCCESS_CODE,
         data: { total: records.length, record_files: records.map((r) => ({ ...r, cover_url: 'c.svg' })) },
       });
 }

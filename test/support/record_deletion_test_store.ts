@@ -3,6 +3,7 @@ import { RequestCloudRecordsResultAction } from '../../src/app/business/cloud_re
 import { recordDeletionReducer } from '../../src/app/business/cloud_records_deletion/store/record_deletion_reducer';
 import { RecordDeletionState } from '../../src/app/business/cloud_records_deletion/store/record_deletion_state';
 import { OvraResponse } from '../../src/ovra_network/base/ovra_response';
+import { SUCCESS_CODE } from '../../src/ovra_network/base/reply_codes';
 import { createAppStore } from '../../src/platform/store/create_app_store';
 import { recordsInRuns } from './record_fixtures';
 
@@ -17,7 +18,9 @@ export function reducerOnlyStore(
 
 /** A day of recordings in hour runs (`[8, 5]` is five recordings in hour 8, ids "8-0" to "8-4"), as the repository delivers them. */
 export function dayOf(runs: Parameters<typeof recordsInRuns>[0]): Action {
-  return RequestCloudRecordsResultAction(new OvraResponse(1000, '', recordsInRuns(runs).toReversed()));
+  return RequestCloudRecordsResultAction(
+    new OvraResponse(SUCCESS_CODE, '', recordsInRuns(runs).toReversed()),
+  );
 }
 
 /** A store showing the day of `runs`, with no middleware but `middleware`. */

@@ -1,5 +1,6 @@
 import { devErrorEntries, errorCodeEntries, ivmErrorEntries } from './error_code_maps';
 import { createErrorCodeTexts, type ErrorCodeTexts } from './error_code_texts';
+import { SUCCESS_CODE } from './reply_codes';
 
 /** The holder of the catalogue's message texts. */
 export class ErrorCode {
@@ -21,8 +22,6 @@ export const ovraErrorCodeMap: Map<number, string> = new Map(errorCodeEntries(Er
 /** Messages of device codes; nothing adds to it. */
 export const ovraDevErrorMap: ReadonlyMap<number, string> = new Map(devErrorEntries(ErrorCode._string));
 
-/** The whole-number code of a successful call, in every reply shape. */
-export const SUCCESS_CODE = 1000;
 const WHOLE_NUMBER_TEXT = /^-?\d+$/;
 
 /** The user's message for a reply's code and error code text, or a fallback that names both. */

@@ -1,4 +1,5 @@
-import { lookUpErrorMsg, SUCCESS_CODE } from './error_code';
+import { lookUpErrorMsg } from './error_code';
+import { SUCCESS_CODE } from './reply_codes';
 
 /** The map form in which the reply mapping hands an envelope to the executor. */
 export type OvraEnvelopeMap<T> = { error_code: string; code: number; data: T };

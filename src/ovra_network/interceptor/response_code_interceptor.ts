@@ -13,6 +13,11 @@ import type { HttpReply } from '../../platform/http/http_types';
 import { ovraErrorCodeMap, ovraIvmErrorMap } from '../base/error_code';
 import { NetworkConfig } from '../base/network_config';
 import { type OvraEnvelopeMap, OvraResponse } from '../base/ovra_response';
+import {
+  LOADING_PLACEHOLDER_CODE,
+  REQUEST_FAILED_CODE as REQUEST_FAILED,
+  SUCCESS_CODE as SUCCESS,
+} from '../base/reply_codes';
 import { ErrorInfo } from '../models/error_info';
 import type { JsonObject, JsonValue } from '../models/json_value';
 import { createPrivateHttpClient } from '../service/private_http_client';
@@ -21,14 +26,10 @@ import { asJsonObject, jsonOfBody } from './reply_body';
 
 export type EnvelopeMap = OvraEnvelopeMap<JsonValue>;
 
-const SUCCESS = 1000;
 const FAILURE_WITH_CODE_TEXT = -2;
 const NOT_JSON = 32770;
 const TIMED_OUT = 2000;
-const REQUEST_FAILED = 4000;
 const LEGACY_TOKEN_OVERDUE = 21016;
-/** The code the page reserves for a day still loading: a cloud reply must never carry it on. */
-const LOADING_PLACEHOLDER_CODE = -1;
 const TOKEN_EXPIRED = 'IVM.10000002';
 const SUCCESS_CODE_TEXTS: ReadonlySet<unknown> = new Set(['UAC.0', 'IVM.0']);
 /** The envelope's "empty": the empty text. */

@@ -5,13 +5,13 @@ import type { HttpMethod, HttpReply } from '../../platform/http/http_types';
 import type { BaseReqParams } from '../base/base_req_params';
 import { NetworkConfig } from '../base/network_config';
 import { OvraResponse } from '../base/ovra_response';
+import { SUCCESS_CODE } from '../base/reply_codes';
 import { NetworkConst } from '../const/network_const';
 import { asJsonObject } from '../interceptor/reply_body';
 import { REFRESH_MARKER_CODE } from '../interceptor/token_interceptor';
 import type { JsonObject } from '../models/json_value';
 import { HttpRequester } from './http_requester';
 
-const SUCCESS = 1000;
 const METHODS: Readonly<Record<string, HttpMethod>> = {
   get: 'GET',
   post: 'POST',
@@ -47,7 +47,7 @@ export class HttpBaseService {
         reply = await this._makeRequest(params);
       }
       const envelope = envelopeOf(reply);
-      const payload = envelope.code === SUCCESS ? fromJson(payloadOf(envelope.data)) : empty();
+      const payload = envelope.code === SUCCESS_CODE ? fromJson(payloadOf(envelope.data)) : empty();
       const response = new OvraResponse(envelope.code, envelope.errorCode, payload);
       if (response.isAccountAbnormal()) notifyAccountAbnormal(response);
       return response;

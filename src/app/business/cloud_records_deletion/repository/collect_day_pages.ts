@@ -1,5 +1,7 @@
 import { Log } from '../../../../ovra_base/log';
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
+import { REQUEST_FAILED_CODE, SUCCESS_CODE } from '../../../../ovra_network/base/reply_codes';
+import { MAX_DAY_PAGES, RECORD_PAGE_SIZE } from '../../../../ovra_network/const/record_paging';
 import { type IdleWork, workWhenIdle } from '../../../../platform/ui/when_idle';
 import { MyDatetime } from '../../../common/datetime_extension';
 import type { Record } from '../model/record';
@@ -7,14 +9,9 @@ import { DayDeadline } from './day_deadline';
 import { type DayLoadPolicy, defaultDayLoadPolicy } from './day_load_policy';
 import { DayLoadProgress } from './day_load_progress';
 
-/** A page this full means the day may hold more: the next page is asked for. */
-export const pageSize = 1000;
-/** No day is fetched in more pages than this, whatever the cloud sends. */
-const maxPages = 100;
-const successCode = 1000;
 const timedOutCode = 2000;
 /** Failures of the line or of the server, which another try may not meet: a time-out, no reply, a 500. */
-const retriedCodes: ReadonlySet<number> = new Set([timedOutCode, 4000, 500]);
+const retriedCodes: ReadonlySet<number> = new Set([timedOutCode, REQUEST_FAILED_CODE, 500]);
 
 /** The day a fetch walks, and how its recordings are clipped to it. */
 export interface DayWindow {
@@ -71,7 +68,7 @@ interface Walk {
  * after each pause of the policy; when it still fails, the fetch fails, and `progress` keeps the pages
  * before it so that the next try resumes there. A cloud that keeps sending full pages is not followed
  * for ever: the walk also ends, with what it collected, at a full page that brings no recording id it
- * has not had (that page is not added), after `maxPages`, and at the policy's deadline while the cloud
+ * has not had (that page is not added), after `MAX_DAY_PAGES`, and at the policy's deadline while the cloud
  * is still sending (the deadline fails the fetch when nothing came or the cloud was failing). Once a
  * page is known to be followed by another, the next one is asked for first, and this one is turned
  * into recordings once the page is idle: the next page's token and request go out before it.
@@ -113,14 +110,14 @@ export async function collectDayPages<W extends WireRecord>(
       if (load.signal?.aborted) return withData(reply, []);
       previousPage?.finish();
       if (!reply.isSuccess()) return failedOrCut(operation, reply, pageIndex, walk, collected);
-      const full = records.length >= pageSize;
+      const full = records.length >= RECORD_PAGE_SIZE;
       if (full && !bringsNewId(records, seenIds)) {
         return stop(reply, pageIndex, 'a full page brought no recording id not seen before');
       }
       progress.arrived += records.length;
-      if (!full || pageIndex + 1 >= maxPages) {
+      if (!full || pageIndex + 1 >= MAX_DAY_PAGES) {
         collect(records, pageIndex);
-        return full ? stop(reply, pageIndex, `${maxPages} pages fetched`) : withData(reply, collected);
+        return full ? stop(reply, pageIndex, `${MAX_DAY_PAGES} pages fetched`) : withData(reply, collected);
       }
       pending = fetchTried(pageIndex + 1);
       previousPage = workWhenIdle(() => collect(records, pageIndex));
@@ -171,7 +168,7 @@ function failedOrCut(
     Log.info(
       `${operation}: loading stopped at page ${pageIndex} after ${walk.deadline.ms} ms, the cloud still sending; ${collected.length} records`,
     );
-    return new OvraResponse(successCode, '', collected);
+    return new OvraResponse(SUCCESS_CODE, '', collected);
   }
   return new OvraResponse(timedOutCode, '', []);
 }

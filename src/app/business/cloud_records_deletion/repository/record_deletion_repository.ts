@@ -1,11 +1,12 @@
 import { BaseConfig } from '../../../../ovra_base/base_config';
 import type { OvraResponse } from '../../../../ovra_network/base/ovra_response';
+import { RECORD_PAGE_SIZE } from '../../../../ovra_network/const/record_paging';
 import type { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
 import { RecordType } from '../../../../ovra_network/models/record_type';
 import { Api } from '../../../../ovra_network/service/api';
 import { MyDatetime } from '../../../common/datetime_extension';
 import { Record } from '../model/record';
-import { collectDayPages, type DayLoad, type DayWindow, pageSize, withData } from './collect_day_pages';
+import { collectDayPages, type DayLoad, type DayWindow, withData } from './collect_day_pages';
 import { confirmedDeletion } from './confirmed_deletion';
 
 const dateTimePattern = 'yyyy-MM-dd HH:mm:ss';
@@ -90,7 +91,7 @@ export class RecordDeletionRepository {
         window.startText,
         window.queryEndText,
         pageIndex,
-        pageSize,
+        RECORD_PAGE_SIZE,
         signal,
       );
       return { reply, records: reply.data.records };
@@ -114,7 +115,7 @@ export class RecordDeletionRepository {
         window.startText,
         window.queryEndText,
         pageIndex,
-        pageSize,
+        RECORD_PAGE_SIZE,
         signal,
       );
       return { reply, records: reply.data.recordFiles };

@@ -1,6 +1,7 @@
 import type { Middleware } from 'redux';
 import { Log } from '../../../../ovra_base/log';
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
+import { REQUEST_FAILED_CODE } from '../../../../ovra_network/base/reply_codes';
 import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
 import {
   type MiddlewareStore,
@@ -39,13 +40,10 @@ import { ToastThrottle } from './toast_throttle';
 
 type Store = MiddlewareStore<RecordDeletionState>;
 
-/** The code of a request that ended in an error instead of a reply: a network failure. */
-const networkFailureCode = 4000;
-
 /** Stands for a reply when the repository call failed with an error, so the page does not stay stuck. */
 function networkFailure<T>(data: T, operation: string, error: unknown): OvraResponse<T> {
   Log.error(`${operation} failed: ${String(error)}`);
-  return new OvraResponse(networkFailureCode, '', data);
+  return new OvraResponse(REQUEST_FAILED_CODE, '', data);
 }
 
 function yearMonthOf(date: Date): [year: number, month: number] {
@@ -145,7 +143,7 @@ function _getCloudCalendarIfNeeded(
 function forgetGivenUpMonth(store: Store, givenUp: GivenUpMonth): void {
   const [year, month] = yearMonthOf(givenUp.date);
   Log.debug(`_getCloudCalendar, month=${year}-${month} given up`);
-  const failed = new OvraResponse<readonly string[]>(networkFailureCode, '', []);
+  const failed = new OvraResponse<readonly string[]>(REQUEST_FAILED_CODE, '', []);
   store.dispatch(RequestCloudCalendarResultAction(givenUp.date, failed, givenUp.forceRefresh));
 }
 

@@ -1,4 +1,5 @@
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
+import { LOADING_PLACEHOLDER_CODE } from '../../../../ovra_network/base/reply_codes';
 import { recordSelectionLimit } from '../../../res/string/common_string';
 import { InitParams } from '../model/init_params';
 import { PbCalendarCache } from '../model/pb_calendar_cache';
@@ -7,9 +8,6 @@ import { TimePointRecords } from '../model/time_point_records';
 import { RecordSlotIndex } from './record_slot_index';
 
 export const selectionLimitToast = '最多选中100个录像文件';
-
-/** The code of the placeholder response that stands for "the day is loading". */
-const loadingCode = -1;
 
 /** The `filterTimePoint` argument of `copyWith` that means "keep the current filter". */
 const keepFilter = -1;
@@ -98,11 +96,11 @@ export class RecordListState {
   }
 
   static loadingWith(loadedNum: number): RecordListState {
-    return new RecordListState(new OvraResponse<Record[]>(loadingCode, '', []), loadedNum);
+    return new RecordListState(new OvraResponse<Record[]>(LOADING_PLACEHOLDER_CODE, '', []), loadedNum);
   }
 
   isLoading(): boolean {
-    return this.response.code === loadingCode;
+    return this.response.code === LOADING_PLACEHOLDER_CODE;
   }
 }
 
