@@ -3,8 +3,8 @@ import {
   type CloudTokensView,
   CONTROL_SECRET_HEADER,
   type ExpireWhich,
+  type FaultOf,
   type FaultRule,
-  type FaultSpec,
   type IssueTokensRequest,
   type LoggedRequest,
   type ResetResult,
@@ -23,42 +23,50 @@ export class CloudControlError extends Error {
   }
 }
 
-/** Builders of the faults the cloud can inject. */
+/** Builders of the faults the cloud can inject, each typed by the kind it builds (see `FAULT_KINDS`). */
 export const Faults = {
   /** A reply with this status and no body. */
-  status: (status: number): FaultSpec => ({ kind: 'reply', status }),
+  status: (status: number): FaultOf<'reply'> => ({ kind: 'reply', status }),
   /** A reply with this status and a JSON body (of any shape, also a wrong one). */
-  json: (status: number, json: unknown): FaultSpec => ({ kind: 'reply', status, json }),
+  json: (status: number, json: unknown): FaultOf<'reply'> => ({ kind: 'reply', status, json }),
   /** A reply with this status and a text body. */
-  text: (status: number, text: string, contentType?: string): FaultSpec =>
+  text: (status: number, text: string, contentType?: string): FaultOf<'reply'> =>
     contentType === undefined
       ? { kind: 'reply', status, text }
       : { kind: 'reply', status, text, contentType },
   /** The normal reply after a pause before its headers, or between headers and body. */
-  delay: (ms: number, phase: 'headers' | 'body' = 'headers'): FaultSpec => ({ kind: 'delay', ms, phase }),
+  delay: (ms: number, phase: 'headers' | 'body' = 'headers'): FaultOf<'delay'> => ({
+    kind: 'delay',
+    ms,
+    phase,
+  }),
   /** The connection closed without a reply. */
-  drop: (): FaultSpec => ({ kind: 'drop' }),
+  drop: (): FaultOf<'drop'> => ({ kind: 'drop' }),
   /** The reply's headers and half its body, then the connection closes. */
-  breakOff: (): FaultSpec => ({ kind: 'breakOff' }),
+  breakOff: (): FaultOf<'breakOff'> => ({ kind: 'breakOff' }),
   /** A legacy-style reply, status 200, with this whole-number "code" (-1, say) and no data. */
-  legacyCode: (code: number): FaultSpec => ({ kind: 'reply', status: 200, json: { code, data: null } }),
+  legacyCode: (code: number): FaultOf<'reply'> => ({
+    kind: 'reply',
+    status: 200,
+    json: { code, data: null },
+  }),
   /** The first record page, whatever offset the request asks for; with `freshIds`, its ids made new per offset. */
-  samePage: (freshIds = false): FaultSpec => ({ kind: 'samePage', freshIds }),
+  samePage: (freshIds = false): FaultOf<'samePage'> => ({ kind: 'samePage', freshIds }),
   /** The normal reply, its body one byte every `everyMs`. */
-  trickle: (everyMs: number): FaultSpec => ({ kind: 'trickle', everyMs }),
+  trickle: (everyMs: number): FaultOf<'trickle'> => ({ kind: 'trickle', everyMs }),
   /** A gzip reply that inflates to `inflatedBytes` of white space. */
-  gzipBomb: (inflatedBytes: number): FaultSpec => ({ kind: 'gzipBomb', inflatedBytes }),
+  gzipBomb: (inflatedBytes: number): FaultOf<'gzipBomb'> => ({ kind: 'gzipBomb', inflatedBytes }),
   /**
    * Loses `share` of the requests the rule catches (the rule's `count`), spread evenly over them; with
    * `breaksOff`, halfway through the reply, which a browser does not send again by itself.
    */
-  lose: (share: number, breaksOff = false): FaultSpec => ({ kind: 'lose', share, breaksOff }),
+  lose: (share: number, breaksOff = false): FaultOf<'lose'> => ({ kind: 'lose', share, breaksOff }),
   /** A deletion of the first `first` ids asked only, its reply naming only those. */
-  deleteOnly: (first: number): FaultSpec => ({ kind: 'deleteOnly', first }),
+  deleteOnly: (first: number): FaultOf<'deleteOnly'> => ({ kind: 'deleteOnly', first }),
   /** The normal deletion reply, also naming `ids` as deleted (the cloud keeps them). */
-  extraIds: (ids: string[]): FaultSpec => ({ kind: 'extraIds', ids }),
+  extraIds: (ids: string[]): FaultOf<'extraIds'> => ({ kind: 'extraIds', ids }),
   /** The normal reply with these fields of its `data` set. */
-  patchData: (data: { [field: string]: unknown }): FaultSpec => ({ kind: 'patchData', data }),
+  patchData: (data: { [field: string]: unknown }): FaultOf<'patchData'> => ({ kind: 'patchData', data }),
 };
 
 /** The typed client of the local cloud's control API, for Node and the browser. */

@@ -38,6 +38,30 @@ export type FaultSpec =
   /** The normal reply with these fields of its `data` set (`failed_num`, `device_id`, `records`, ...). */
   | { kind: 'patchData'; data: { [field: string]: unknown } };
 
+/** The kind of a fault, which says what the other fields of its spec are. */
+export type FaultKind = FaultSpec['kind'];
+
+/** The fault spec of one kind. */
+export type FaultOf<K extends FaultKind> = Extract<FaultSpec, { kind: K }>;
+
+/**
+ * Every fault kind, once: the control API's validation and its error text, the client's builders and
+ * the pipeline all go by it, and a kind missing from it or from `FaultSpec` fails to compile here.
+ */
+export const FAULT_KINDS = Object.keys({
+  reply: true,
+  delay: true,
+  drop: true,
+  breakOff: true,
+  samePage: true,
+  trickle: true,
+  gzipBomb: true,
+  lose: true,
+  deleteOnly: true,
+  extraIds: true,
+  patchData: true,
+} satisfies Record<FaultKind, true>) as readonly FaultKind[];
+
 /** A fault for the next `count` requests that match; every field left out matches everything. */
 export interface FaultRule {
   server?: CloudTarget;

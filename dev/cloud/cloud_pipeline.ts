@@ -177,6 +177,11 @@ async function sendWithFault(
     // The fault list resolves a lossy rule to a loss or to nothing before it gets here.
     case 'lose':
       return write(response, compressedFor(request, answer(routes, request)), cors);
+    default: {
+      // A kind without a case fails to compile here, rather than leave its request unanswered.
+      const unhandled: never = fault;
+      throw new Error(`no answer for the fault ${JSON.stringify(unhandled)}`);
+    }
   }
 }
 

@@ -1,6 +1,14 @@
 import { findUser } from './cloud_auth';
 import type { CloudContext } from './cloud_context';
-import type { CloudSettings, ExpireWhich, FaultRule, FaultSpec } from './cloud_control_types';
+import {
+  type CloudSettings,
+  type ExpireWhich,
+  FAULT_KINDS,
+  type FaultKind,
+  type FaultOf,
+  type FaultRule,
+  type FaultSpec,
+} from './cloud_control_types';
 import type { CloudFaults } from './cloud_faults';
 import { badRequest, gatewayRefusal, jsonObjectBody, jsonReply, type Route } from './cloud_http';
 import { bodyInt, bodyText, bodyTextList } from './cloud_params';
@@ -161,47 +169,54 @@ function faultRuleOf(body: Record<string, unknown>): FaultRule {
   return rule;
 }
 
+type FaultFields = Record<string, unknown>;
+
+/** How the control API reads each kind of fault from a request body; one entry per kind. */
+const faultReaders: { [K in FaultKind]: (fault: FaultFields) => FaultOf<K> } = {
+  drop: () => ({ kind: 'drop' }),
+  breakOff: () => ({ kind: 'breakOff' }),
+  samePage: (fault) => ({ kind: 'samePage', freshIds: fault.freshIds === true }),
+  trickle: (fault) => ({ kind: 'trickle', everyMs: bodyInt(fault, 'everyMs', 1, 600_000) }),
+  gzipBomb: (fault) => ({
+    kind: 'gzipBomb',
+    inflatedBytes: bodyInt(fault, 'inflatedBytes', 1, 4 * 1024 ** 3),
+  }),
+  delay: (fault) => {
+    const phase = fault.phase ?? 'headers';
+    if (phase !== 'headers' && phase !== 'body') throw badRequest('"phase" must be "headers" or "body"');
+    return { kind: 'delay', ms: bodyInt(fault, 'ms', 0, 600_000), phase };
+  },
+  reply: (fault) => {
+    const spec: FaultOf<'reply'> = { kind: 'reply', status: bodyInt(fault, 'status', 100, 599) };
+    if (fault.json !== undefined) spec.json = fault.json;
+    if (fault.text !== undefined)
+      spec.text = typeof fault.text === 'string' ? fault.text : String(fault.text);
+    if (fault.contentType !== undefined) spec.contentType = bodyText(fault, 'contentType');
+    return spec;
+  },
+  lose: (fault) => ({ kind: 'lose', share: bodyShare(fault), breaksOff: fault.breaksOff === true }),
+  deleteOnly: (fault) => ({ kind: 'deleteOnly', first: bodyInt(fault, 'first', 0, 100) }),
+  extraIds: (fault) => ({ kind: 'extraIds', ids: bodyTextList(fault, 'ids') }),
+  patchData: (fault) => ({ kind: 'patchData', data: jsonObjectField(fault, 'data') }),
+};
+
+/** "a", "b" or "c". */
+function quotedChoices(choices: readonly string[]): string {
+  const quoted = choices.map((choice) => `"${choice}"`);
+  return quoted.length < 2 ? quoted.join('') : `${quoted.slice(0, -1).join(', ')} or ${quoted.at(-1)}`;
+}
+
+function isFaultKind(value: unknown): value is FaultKind {
+  return (FAULT_KINDS as readonly unknown[]).includes(value);
+}
+
 function faultSpecOf(value: unknown): FaultSpec {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     throw badRequest('"fault" must be an object');
-  const fault = value as Record<string, unknown>;
-  switch (fault.kind) {
-    case 'drop':
-      return { kind: 'drop' };
-    case 'breakOff':
-      return { kind: 'breakOff' };
-    case 'samePage':
-      return { kind: 'samePage', freshIds: fault.freshIds === true };
-    case 'trickle':
-      return { kind: 'trickle', everyMs: bodyInt(fault, 'everyMs', 1, 600_000) };
-    case 'gzipBomb':
-      return { kind: 'gzipBomb', inflatedBytes: bodyInt(fault, 'inflatedBytes', 1, 4 * 1024 ** 3) };
-    case 'delay': {
-      const phase = fault.phase ?? 'headers';
-      if (phase !== 'headers' && phase !== 'body') throw badRequest('"phase" must be "headers" or "body"');
-      return { kind: 'delay', ms: bodyInt(fault, 'ms', 0, 600_000), phase };
-    }
-    case 'reply': {
-      const spec: FaultSpec = { kind: 'reply', status: bodyInt(fault, 'status', 100, 599) };
-      if (fault.json !== undefined) spec.json = fault.json;
-      if (fault.text !== undefined)
-        spec.text = typeof fault.text === 'string' ? fault.text : String(fault.text);
-      if (fault.contentType !== undefined) spec.contentType = bodyText(fault, 'contentType');
-      return spec;
-    }
-    case 'lose':
-      return { kind: 'lose', share: bodyShare(fault), breaksOff: fault.breaksOff === true };
-    case 'deleteOnly':
-      return { kind: 'deleteOnly', first: bodyInt(fault, 'first', 0, 100) };
-    case 'extraIds':
-      return { kind: 'extraIds', ids: bodyTextList(fault, 'ids') };
-    case 'patchData':
-      return { kind: 'patchData', data: jsonObjectField(fault, 'data') };
-    default:
-      throw badRequest(
-        '"fault.kind" must be "reply", "delay", "drop", "breakOff", "samePage", "trickle", "gzipBomb", "lose", "deleteOnly", "extraIds" or "patchData"',
-      );
-  }
+  const fault = value as FaultFields;
+  if (!isFaultKind(fault.kind)) throw badRequest(`"fault.kind" must be ${quotedChoices(FAULT_KINDS)}`);
+  const read = faultReaders[fault.kind] as (fault: FaultFields) => FaultSpec;
+  return read(fault);
 }
 
 /** The share of requests a lossy fault loses: a number from 0 to 1. */
