@@ -9,6 +9,7 @@ import { type LocalCloud, startLocalCloud } from '../../../dev/cloud/local_cloud
 import { type Edition, mainChannelOf, type SeedChannel, userOf } from '../../../dev/cloud/seed_fixtures';
 import { defaultLaunchFields, launchTextsOf } from '../../../dev/host/launch_texts';
 import { pickDayIn } from '../../support/calendar_paging';
+import { TapGuardPace } from '../../support/tap_guard_pace';
 import { clockStartingAt, testNow } from '../../support/test_now';
 import { launchChromium, newTestPhoneContext } from './chromium';
 import { writeCloudModuleFolder } from './cloud_module';
@@ -107,12 +108,9 @@ export async function channelRequests(
   return (await cloud.control.requests(sinceSeq)).filter(mentions);
 }
 
-/** A little over the fast-click guard's 600 ms. */
-const GUARD_CLEAR_MS = 650;
-
 /** The screen in the local host's phone frame, with the host's view of the traffic. */
 export class DeletionScreen {
-  private lastGuardedTap = 0;
+  private readonly guard = new TapGuardPace();
 
   constructor(
     readonly page: Page,
@@ -184,16 +182,16 @@ export class DeletionScreen {
    * have gone since the last such tap, so that the guard lets it through without a wait.
    */
   async tapGuarded(target: Locator): Promise<void> {
-    const wait = this.lastGuardedTap + GUARD_CLEAR_MS - Date.now();
+    const wait = this.guard.remaining();
     if (wait > 0)
       await this.module.locator(':root').evaluate((_, ms) => window.ovraTestClock?.advance(ms), wait);
     await target.tap();
-    this.lastGuardedTap = Date.now();
+    this.guard.tapped();
   }
 
   /** When the last guarded tap through `tapGuarded` happened, in milliseconds since the epoch. */
   lastGuardedTapAt(): number {
-    return this.lastGuardedTap;
+    return this.guard.lastTapAt();
   }
 
   dateText(): Locator {
