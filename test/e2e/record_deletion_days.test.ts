@@ -127,15 +127,8 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
   it('shows the year of a day in another year', async () => {
     const screen = await openDeletionScreen(suite, { edition });
     await screen.waitForDay();
-    await screen.tapGuarded(screen.dateText());
-    const sheet = screen.module.getByRole('dialog', { name: '选择日期' });
-    await screen.tapGuarded(sheet.getByRole('button', { name: '上一年' }));
-    const year = new Date().getFullYear() - 1;
-    const month = new Date().getMonth() + 1;
-    await screen.tapGuarded(
-      sheet.getByRole('button', { name: new RegExp(`^${year}年${month}月15日`) }).first(),
-    );
-    await expect.poll(() => screen.dateText().textContent()).toBe(`${year}年${month}月15日`);
+    const dayText = await screen.pickFifteenthLastYear();
+    await expect.poll(() => screen.dateText().textContent()).toBe(dayText);
     await expect(screen.waitForDay()).resolves.toBe('empty');
     await screen.keepShot(`${edition}_empty`);
     await screen.page.close();

@@ -10,6 +10,7 @@ import { Common } from '../res/string/common_string';
 import { ItemDivider } from './item_divider';
 import { MyGestureDetector } from './my_gesture_detector';
 import './time_point_picker_widget.css';
+import { useScreenRatio } from './use_screen_ratio';
 
 export interface TimePointPickerWidgetProps {
   /** Index of the item under the selection lines at start. */
@@ -129,6 +130,7 @@ function usePickerWheel(initialIndex: number) {
 
 /** A wheel of hours left of a fixed ":00", with "取消" and "完成"; it closes its own sheet. */
 export function TimePointPickerWidget({ initialIndex, items, onSelected }: TimePointPickerWidgetProps) {
+  useScreenRatio();
   const route = useModalRoute();
   const { wheel, currItemIndex, onPointerUp, actOnce } = usePickerWheel(initialIndex);
   // Both buttons pass the fast-click guard of MyGestureDetector.

@@ -6,6 +6,7 @@ import { plainButtonClass } from '../../../platform/ui/plain_button';
 import { MyDatetime } from '../../common/datetime_extension';
 import { argbColor } from '../../helper/argb_color';
 import { GestureEventUtil } from '../../helper/gesture_event_util';
+import { useScreenRatio } from '../use_screen_ratio';
 import {
   firstDayOfMonth,
   getDayKey,
@@ -190,6 +191,7 @@ export function OrdinaryCalendarWidget({
   onPageChanged,
   selectedDate,
 }: OrdinaryCalendarWidgetProps) {
+  useScreenRatio();
   const now = new Date();
   const route = useModalRoute();
   const [focusDate, setFocusDate] = useFocusDate(selectedDate, now);

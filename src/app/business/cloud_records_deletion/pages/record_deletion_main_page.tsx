@@ -36,6 +36,7 @@ import { RecordDateRow } from '../widget/record_date_row';
 import { TimePointFilterRow } from '../widget/time_point_filter_row';
 import { TimePointRecordList } from '../widget/time_point_record_list';
 import './record_deletion_main_page.css';
+import { useDeletionPageFit } from './use_deletion_page_fit';
 
 type DeletionStore = RecordDeletionStore;
 
@@ -85,7 +86,8 @@ export function RecordDeletionMainPage({ deviceId, channelId }: RecordDeletionMa
     [store],
   );
   const onDelete = useCallback((records: readonly Record[]) => _showConfirmDialog(store, records), [store]);
-  const pageStyle = useMemo(() => ({ '--px': `${px(1)}px`, marginTop: px(8) }) as CSSProperties, []);
+  const ratio = useDeletionPageFit();
+  const pageStyle = useMemo(() => ({ '--px': `${ratio}px`, marginTop: px(8) }) as CSSProperties, [ratio]);
 
   return (
     <BasePageWidget

@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { px } from '../../../../ovra_base/screen_adapter';
 import { CheckBoxTextWidget } from '../../../widget/check_box_text_widget';
+import { useScreenRatio } from '../../../widget/use_screen_ratio';
 import { ToggleSelectAllAction } from '../store/record_action';
 import type { RecordDeletionState } from '../store/record_deletion_state';
 
@@ -38,6 +39,7 @@ export function _getTimePointText(hour: number): string {
 
 /** The header of hour slot `index`: a box that selects or clears the whole hour. */
 export const TimePointHeader = memo(function TimePointHeader({ index }: { index: number }) {
+  useScreenRatio();
   const viewModel = useSelector(
     (state: RecordDeletionState) => _TimePointHeaderViewModel.fromRecordDeletionState(state, index),
     _TimePointHeaderViewModel.equals,
