@@ -85,6 +85,66 @@ describe('the record deletion screen when the phone turns', () => {
   );
 });
 
+interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** Has Chromium report `insets` as the screen's safe area, as a notched phone's WebView does. */
+async function setSafeArea(screen: DeletionScreen, insets: Insets): Promise<void> {
+  const session = await screen.page.context().newCDPSession(screen.page);
+  await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
+
+describe('the record deletion screen on a notched phone', () => {
+  it.each([
+    {
+      name: 'upright',
+      from: { width: 844, height: 390 },
+      to: { width: 390, height: 844 },
+      insets: { top: 47, right: 0, bottom: 34, left: 0 },
+    },
+    {
+      name: 'turned',
+      from: { width: 390, height: 844 },
+      to: { width: 844, height: 390 },
+      insets: { top: 0, right: 47, bottom: 21, left: 47 },
+    },
+  ])(
+    'keeps the title bar and the bottom bar clear of the notch and the home indicator ($name)',
+    async ({ name, from, to, insets }) => {
+      const screen = await openInState(suite, 'day', from);
+      await setSafeArea(screen, insets);
+      await setFrameSize(screen.page, to);
+      await expect.poll(() => screen.module.locator('html').evaluate(() => window.innerWidth)).toBe(to.width);
+      await screen.page.waitForTimeout(300);
+      await screen.keepShot(`notched_${name}`);
+      const boxes = await screen.module.locator('html').evaluate(() => {
+        const box = (selector: string) =>
+          document.querySelector(selector)?.getBoundingClientRect().toJSON() as DOMRect;
+        return {
+          back: box('header button'),
+          title: box('header h1'),
+          selectAll: box('.ovra-bottom-bar .ovra-check-box'),
+          deleteButton: box('.ovra-delete-button'),
+        };
+      });
+      expect(boxes.back.top).toBeGreaterThanOrEqual(insets.top);
+      expect(boxes.back.left).toBeGreaterThanOrEqual(insets.left);
+      expect(boxes.title.top).toBeGreaterThanOrEqual(insets.top);
+      expect(boxes.selectAll.left).toBeGreaterThanOrEqual(insets.left);
+      for (const control of [boxes.selectAll, boxes.deleteButton]) {
+        expect(control.bottom).toBeLessThanOrEqual(to.height - insets.bottom);
+      }
+      expect(boxes.deleteButton.right).toBeLessThanOrEqual(to.width - insets.right);
+      expectUsable(await inspect(screen), 'day');
+      await screen.page.close();
+    },
+  );
+});
+
 describe('the record deletion screen on a portrait phone', () => {
   it.each(screenStates)('keeps a picture of the %s state at 360 x 780', async (state) => {
     const screen = await openInState(suite, state, { width: 360, height: 780 });

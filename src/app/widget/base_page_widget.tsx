@@ -15,21 +15,20 @@ export async function onBackPressed(): Promise<boolean> {
 
 function pageStyles() {
   const barHeight = px(60);
-  // Clear of a notch or rounded corners at the sides of a phone turned sideways.
+  // The title bar starts below a notch, and clear of it at the sides of a phone turned sideways.
   const page: CSSProperties = {
     flex: 1,
     display: 'flex',
     flexDirection: 'column',
     backgroundColor: '#ffffff',
+    paddingTop: 'env(safe-area-inset-top, 0px)',
     paddingLeft: 'env(safe-area-inset-left, 0px)',
     paddingRight: 'env(safe-area-inset-right, 0px)',
   };
-  // The bar reaches up under a notch, and its content starts below it.
   const titleBar: CSSProperties = {
     position: 'relative',
     flex: 'none',
-    height: `calc(${barHeight}px + env(safe-area-inset-top, 0px))`,
-    paddingTop: 'env(safe-area-inset-top, 0px)',
+    height: barHeight,
     boxSizing: 'border-box',
     display: 'flex',
     alignItems: 'center',
@@ -51,7 +50,7 @@ function pageStyles() {
   };
   const title: CSSProperties = {
     position: 'absolute',
-    inset: `env(safe-area-inset-top, 0px) ${px(56)}px 0`,
+    inset: `0 ${px(56)}px`,
     margin: 0,
     display: 'flex',
     alignItems: 'center',
