@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactElement, type ReactNode, useEffect } from
 import { px } from '../../ovra_base/screen_adapter';
 import { backPressDispatcher } from '../../platform/channel/back_press_dispatcher';
 import { closeHostScreen } from '../../platform/channel/platform_channel';
+import { touchTargetEndClass } from '../../platform/ui/touch_target';
 import { argbColor } from '../helper/argb_color';
 import { GlobalRouter } from '../router/global_router';
 import { ShellIcon } from './shell_icon';
@@ -75,6 +76,8 @@ export function BasePageWidget({ title, body }: { title: string; body: ReactNode
       <header style={styles.titleBar}>
         <button
           type="button"
+          // At the screen's left edge: the area grows to the right.
+          className={touchTargetEndClass}
           aria-label="返回"
           style={styles.backButton}
           onClick={() => void onBackPressed()}

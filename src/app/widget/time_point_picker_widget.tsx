@@ -3,6 +3,7 @@ import { Log } from '../../ovra_base/log';
 import { px } from '../../ovra_base/screen_adapter';
 import { useModalRoute } from '../../platform/ui/modal_host';
 import { showModalRoute } from '../../platform/ui/modal_route_stack';
+import { touchTargetClass } from '../../platform/ui/touch_target';
 import { type WheelController, WheelList } from '../../platform/ui/wheel_list';
 import { StringExtension } from '../common/string_extension';
 import { argbColor } from '../helper/argb_color';
@@ -150,10 +151,10 @@ export function TimePointPickerWidget({ initialIndex, items, onSelected }: TimeP
   return (
     <div className="ovra-time-picker" style={{ padding: px(8) }}>
       <div className="ovra-time-picker__top">
-        <MyGestureDetector onTap={onCancel} style={{ padding: px(8) }}>
+        <MyGestureDetector onTap={onCancel} className={touchTargetClass} style={{ padding: px(8) }}>
           <span style={{ fontSize: px(16), color: '#000' }}>{Common.cancel}</span>
         </MyGestureDetector>
-        <MyGestureDetector onTap={onFinish} style={{ padding: px(8) }}>
+        <MyGestureDetector onTap={onFinish} className={touchTargetClass} style={{ padding: px(8) }}>
           <span style={{ fontSize: px(16), color: argbColor(0xff1581ed) }}>{Common.finish}</span>
         </MyGestureDetector>
       </div>

@@ -183,7 +183,11 @@ export function TimePointRecordList({ slotIndexes }: { slotIndexes: readonly num
           return (
             <div
               key={row.key}
-              className="ovra-time-point-list__row"
+              className={
+                row.kind === 'header'
+                  ? 'ovra-time-point-list__row ovra-time-point-list__row--header'
+                  : 'ovra-time-point-list__row'
+              }
               style={{ height: item.size, transform: `translateY(${item.start}px)` }}
             >
               {row.kind === 'header' ? <TimePointHeader index={row.index} /> : <TimePointBody row={row} />}
