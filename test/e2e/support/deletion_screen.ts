@@ -233,8 +233,10 @@ export class DeletionScreen {
   /** Waits until the day's list, its empty view or its failure view is on screen. */
   async waitForDay(): Promise<'list' | 'empty' | 'failure'> {
     const list = this.module.getByRole('region', { name: '录像列表' });
-    const empty = this.module.getByText('暂无内容');
-    const failure = this.module.getByText('录像加载失败，');
+    // The status region says the same words for assistive technology: the views are the ones drawn.
+    const drawn = this.module.locator(':not([role="status"])');
+    const empty = this.module.getByText('暂无内容').and(drawn);
+    const failure = this.module.getByText('录像加载失败，').and(drawn);
     await list.or(empty).or(failure).first().waitFor({ timeout: 20_000 });
     if (await list.isVisible()) return 'list';
     return (await empty.isVisible()) ? 'empty' : 'failure';

@@ -36,6 +36,7 @@ import { RecordDateRow } from '../widget/record_date_row';
 import { TimePointFilterRow } from '../widget/time_point_filter_row';
 import { TimePointRecordList } from '../widget/time_point_record_list';
 import './record_deletion_main_page.css';
+import { RecordDeletionStatus } from './record_deletion_status';
 import { useDeletionPageFit } from './use_deletion_page_fit';
 
 type DeletionStore = RecordDeletionStore;
@@ -95,6 +96,7 @@ export function RecordDeletionMainPage({ deviceId, channelId }: RecordDeletionMa
       body={
         <DeviceChannelWrapper deviceId={deviceId} channelId={channelId}>
           <div className="ovra-deletion-page" style={pageStyle}>
+            <RecordDeletionStatus />
             <RecordDateRow />
             <ItemDivider color={0xfff7f9fb} />
             <div className="ovra-deletion-page__list-area">

@@ -55,7 +55,8 @@ export const TimePointHeader = memo(function TimePointHeader({ index }: { index:
     [dispatch, timePoint],
   );
   return (
-    <div className="ovra-time-point-header" style={{ paddingLeft: px(10) }}>
+    // A heading per hour, named by the hour, so that a screen reader can jump from hour to hour.
+    <h2 className="ovra-time-point-header" aria-label={text} style={{ paddingLeft: px(10) }}>
       <CheckBoxTextWidget
         value={viewModel.isSelectedAll && !viewModel.isDisable}
         disabled={viewModel.isDisable}
@@ -64,6 +65,6 @@ export const TimePointHeader = memo(function TimePointHeader({ index }: { index:
         insets={{ left: px(6), right: px(6), top: px(4), bottom: px(4) }}
         onChanged={onChanged}
       />
-    </div>
+    </h2>
   );
 });
