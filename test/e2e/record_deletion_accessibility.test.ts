@@ -90,3 +90,30 @@ describe('the record deletion screen for assistive technology', () => {
     await screen.page.close();
   });
 });
+
+describe('the record deletion screen with reduced motion', () => {
+  it('turns the month, shows the spinner and opens the sheets without moving', async () => {
+    const screen = await openInState(suite, 'loading', phone);
+    await screen.page.emulateMedia({ reducedMotion: 'reduce' });
+    const running = () =>
+      screen.module
+        .locator('html')
+        .evaluate(
+          () => document.getAnimations().filter((animation) => animation.playState === 'running').length,
+        );
+    await expect.poll(running).toBe(0);
+    await screen.attach();
+    await screen.waitForDay();
+    await screen.tapGuarded(screen.dateText());
+    const sheet = screen.module.getByRole('dialog', { name: '选择日期' });
+    await sheet.waitFor();
+    await expect(running()).resolves.toBe(0);
+    await screen.tapGuarded(sheet.getByRole('button', { name: '上个月' }));
+    const track = sheet.locator('.ovra-calendar__track');
+    await expect(track.evaluate((element) => getComputedStyle(element).transitionDuration)).resolves.toBe(
+      '0s',
+    );
+    await expect(running()).resolves.toBe(0);
+    await screen.page.close();
+  });
+});

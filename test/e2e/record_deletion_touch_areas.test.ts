@@ -131,3 +131,37 @@ describe('a near miss of a card box', () => {
     await screen.page.close();
   });
 });
+
+describe('long presses and the page root', () => {
+  it('selects no chrome text, names the document and keeps the root from bouncing', async () => {
+    const screen = await openInState(suite, 'day', { width: 360, height: 780 });
+    const looks = await screen.module.locator('html').evaluate(() => {
+      const style = (element: Element | null) => (element === null ? null : getComputedStyle(element));
+      const selectable = [
+        'h1',
+        '.ovra-date-row',
+        '.ovra-filter-row',
+        '.ovra-bottom-bar',
+        '.ovra-record-card__time',
+      ].map((selector) => {
+        const found = style(document.querySelector(selector));
+        return `${selector}: ${found?.userSelect ?? found?.webkitUserSelect ?? 'missing'}`;
+      });
+      return {
+        selectable,
+        title: document.title,
+        root: [style(document.documentElement)?.overflowY, style(document.body)?.overscrollBehaviorY],
+      };
+    });
+    expect(looks.selectable).toEqual([
+      'h1: none',
+      '.ovra-date-row: none',
+      '.ovra-filter-row: none',
+      '.ovra-bottom-bar: none',
+      '.ovra-record-card__time: none',
+    ]);
+    expect(looks.title).toBe('云端录像删除');
+    expect(looks.root).toEqual(['hidden', 'none']);
+    await screen.page.close();
+  });
+});

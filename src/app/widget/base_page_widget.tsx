@@ -70,6 +70,10 @@ function pageStyles() {
 /** The page frame: a title bar with the back button and the title, the body under it. */
 export function BasePageWidget({ title, body }: { title: string; body: ReactNode }): ReactElement {
   useEffect(() => backPressDispatcher.addListener(onBackPressed), []);
+  // What a screen reader and the system's task list call the page.
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
   const styles = pageStyles();
   return (
     <div style={styles.page}>
