@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { bootFrameIcons } from './config/boot_frame_icons.ts';
 import { defineBuildSettings, readBuildSettings } from './config/build_settings.ts';
 import { eagerCompileHint } from './config/eager_compile_hint.ts';
 import { sourceMapsAside } from './config/source_maps_aside.ts';
@@ -13,7 +14,7 @@ const settings = readBuildSettings(process.env.OVRA_LOCAL === '1' ? 'local' : 'd
 export default defineConfig({
   base: './',
   // The source maps go beside the output folder, out of what the host packages.
-  plugins: [react(), sourceMapsAside(), devServerGuard()],
+  plugins: [react(), bootFrameIcons(), sourceMapsAside(), devServerGuard()],
   // The module runs on preact/compat; OVRA_REACT=1 builds the same module on React, for comparison.
   resolve: { alias: uiLibraryAliases() },
   define: defineBuildSettings(settings),

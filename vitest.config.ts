@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { defineBuildSettings, readBuildSettings } from './config/build_settings.ts';
@@ -5,6 +6,8 @@ import { buildsOnPreact } from './config/ui_library.ts';
 import { uiLibraryAliases } from './config/ui_library_aliases.ts';
 
 const define = defineBuildSettings(readBuildSettings('local'));
+/** Browser test files that run at once: about one for every two cores, as each drives a browser. */
+const browserFileWorkers = Math.min(5, Math.max(1, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   plugins: [react()],
@@ -24,6 +27,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          setupFiles: ['test/support/test_clock_setup.ts'],
           include: [
             'src/**/*.test.ts',
             'dev/**/*.test.ts',
@@ -40,7 +44,11 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           // The render counter goes first: React's developer tools hook must be in place before react-dom loads.
-          setupFiles: ['test/support/react_render_counter.ts', 'test/support/component_setup.ts'],
+          setupFiles: [
+            'test/support/react_render_counter.ts',
+            'test/support/component_setup.ts',
+            'test/support/test_clock_setup.ts',
+          ],
         },
       },
       {
@@ -49,8 +57,22 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['test/e2e/**/*.test.ts'],
+          exclude: ['test/e2e/**/*.solo.test.ts'],
           globalSetup: ['test/e2e/support/e2e_servers.ts'],
-          // The files share the servers of the global set-up and one machine's worth of browsers.
+          // Each file has a browser and a cloud of its own; a few run side by side, a browser each.
+          maxWorkers: browserFileWorkers,
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Tests of frames and timings, one file at a time after the others.
+          name: 'e2e-solo',
+          environment: 'node',
+          include: ['test/e2e/**/*.solo.test.ts'],
+          globalSetup: ['test/e2e/support/e2e_servers.ts'],
           fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 120_000,

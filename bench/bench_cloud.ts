@@ -2,6 +2,7 @@
 // latency, its clock moved so that the seeded day of the wanted size is the browser's today (the page
 // opens on today).
 import { writeFileSync } from 'node:fs';
+import { Faults } from '../dev/cloud/cloud_control_client';
 import { type LocalCloud, startLocalCloud } from '../dev/cloud/local_cloud';
 import {
   type ChosenDayCount,
@@ -23,6 +24,9 @@ export interface BenchCloud {
   channel: SeedChannel;
   /** Lets the pages of `origin` read the cloud's replies. */
   allowOrigin(origin: string): void;
+  /** Has the cloud break off its reply to every request of `share` (every 10th for 0.1), until told not to. */
+  loseRequests(share: number): Promise<void>;
+  loseNoRequests(): Promise<void>;
   /** Reseeds the cloud so that today's day holds `count` recordings; the credentials it then knows. */
   seedDay(count: ChosenDayCount): Promise<{ token: string; tiken: string }>;
   close(): Promise<void>;
@@ -49,6 +53,8 @@ export async function startBenchCloud(domainsFile: string): Promise<BenchCloud> 
     user,
     channel,
     allowOrigin: (origin) => cloud.allowOrigins([origin]),
+    loseRequests: (share) => cloud.control.injectFault({ count: 10_000, fault: Faults.lose(share, true) }),
+    loseNoRequests: () => cloud.control.clearFaults(),
     async seedDay(count) {
       shiftMs = chosenDaysAgo[count] * dayMs;
       await cloud.control.reset();

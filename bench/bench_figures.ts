@@ -112,8 +112,58 @@ const coldPaintRows = <T extends Throttle>(cpu: T) => {
       unit: 'x',
       target: ratioAtMost(1.5),
     },
+    {
+      id: `${cpu}bare.contentfulPaint`,
+      group: '8',
+      label: `${speed}bare page: navigation to first contentful paint`,
+      unit: 'ms',
+    },
+    {
+      id: `${cpu}cold.contentfulPaint`,
+      group: '8',
+      label: `${speed}navigation to first contentful paint`,
+      unit: 'ms',
+    },
+    {
+      id: `${cpu}cold.contentfulPaintRatio`,
+      group: '8',
+      label: '  / the bare page',
+      unit: 'x',
+      target: ratioAtMost(1.5),
+    },
   ] as const;
 };
+
+const atLeast = (limit: number, unit: string): Target => ({
+  text: `>= ${limit} ${unit}`,
+  met: (median) => median >= limit,
+});
+
+/** Navigation to first card with the cloud behind a phone network, beside the floor on the same link. */
+const networkCardRows = <N extends 'fast3g' | 'slow3g', D extends Day>(network: N, day: D) => {
+  const name = network === 'fast3g' ? 'Fast 3G' : 'Slow 3G';
+  return [
+    {
+      id: `${network}${day}.total`,
+      group: '9',
+      label: `${name}: navigation to first card, ${day.toLowerCase()} day`,
+      unit: 'ms',
+    },
+    { id: `${network}${day}.floor`, group: '9', label: '  plain-DOM floor: the same', unit: 'ms' },
+  ] as const;
+};
+
+const networkRatioRow = <N extends 'fast3g' | 'slow3g', D extends Day>(network: N, day: D) =>
+  ({ id: `${network}${day}.floorRatio`, group: '9', label: '  / the floor', unit: 'x' }) as const;
+
+/** The share of cold starts on the lossy line in which the day loads. */
+const lossyRow = <D extends Day>(day: D) =>
+  ({
+    id: `lossy${day}.loaded`,
+    group: '9',
+    label: `lossy (Fast 3G, 10 % lost): runs in which the ${day.toLowerCase()} day loads`,
+    unit: '%',
+  }) as const;
 
 const withinAFrame = atMost(Math.round(frameMs * 10) / 10, 'ms');
 /** At most the median of the figure `id` of the same flavour. */
@@ -253,6 +303,16 @@ const specs = [
   ...coldPaintRows('cpu4.'),
   ...coldCardRows('cpu4.', 'Small'),
   ...coldCardRows('cpu4.', 'Large'),
+  ...networkCardRows('fast3g', 'Small'),
+  { ...networkRatioRow('fast3g', 'Small'), target: ratioAtMost(1.2) },
+  ...networkCardRows('fast3g', 'Large'),
+  { ...networkRatioRow('fast3g', 'Large'), target: ratioAtMost(1.2) },
+  ...networkCardRows('slow3g', 'Small'),
+  networkRatioRow('slow3g', 'Small'),
+  ...networkCardRows('slow3g', 'Large'),
+  networkRatioRow('slow3g', 'Large'),
+  lossyRow('Small'),
+  { ...lossyRow('Large'), target: atLeast(95, '%') },
 ] as const;
 
 export type FigureId = (typeof specs)[number]['id'];

@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import type { ChosenDayCount } from '../dev/cloud/seed_fixtures';
 import { launchChromium, newPhoneContext } from '../test/e2e/support/chromium';
 import { startStaticServer } from '../test/e2e/support/static_server';
@@ -16,6 +16,7 @@ import { derived, summarize } from './bench_stats';
 import { runDomainBench } from './domain_bench';
 import { timeDragMoves } from './drag_bench';
 import { BenchPage, firstCard } from './module_page';
+import { lossyRuns, type NetworkBenchSession, timedNetworkRun, timedNetworks } from './network_bench';
 import type { BenchHostSettings } from './page/bench_host';
 import type { ColdStartTiming, InputTiming } from './page/bench_page_agent';
 
@@ -33,8 +34,14 @@ export interface BenchOptions {
   log: (line: string) => void;
   /** Only the start figures (first paint, first card, attach, their floors): a quicker comparison. */
   startOnly: boolean;
+  /** Only the figures on phone networks. */
+  networkOnly: boolean;
   /** The flavours measured; the table leaves the others empty. */
   flavours: readonly Flavour[];
+  /** Runs of each figure on a throttled network (each takes the network's seconds, not milliseconds). */
+  networkRuns: number;
+  /** Cold starts on the lossy line per flavour and day, of which the share that loads is counted. */
+  lossyRuns: number;
 }
 
 export const defaultBenchOptions: BenchOptions = {
@@ -45,7 +52,10 @@ export const defaultBenchOptions: BenchOptions = {
   outDir: resolve(import.meta.dirname, '../dist-bench'),
   log: (line) => console.error(line),
   startOnly: false,
+  networkOnly: false,
   flavours,
+  networkRuns: 2,
+  lossyRuns: 10,
 };
 
 const throttledRate = 4;
@@ -86,6 +96,7 @@ class Samples {
 
 interface Session {
   options: BenchOptions;
+  browser: Browser;
   cloud: BenchCloud;
   builds: BenchBuilds;
   origin: string;
@@ -147,6 +158,7 @@ async function coldStartRun(session: Session, flavour: Flavour, day: DayName): P
     });
     const timing = await page.coldStartTiming(session.cloud.origins);
     session.samples.add(flavour, `${prefix}cold.paint`, timing.firstPaintMs);
+    session.samples.add(flavour, `${prefix}cold.contentfulPaint`, timing.firstContentfulPaintMs);
     session.samples.add(flavour, `${prefix}cold${day}.total`, timing.firstCardMs);
     session.samples.add(flavour, `${prefix}cold${day}.own`, timing.firstCardMs - timing.networkMs);
     session.samples.add(flavour, `${prefix}cold${day}.toRequest`, timing.firstRequestMs);
@@ -275,7 +287,11 @@ async function floorRun(session: Session): Promise<void> {
       },
     );
     const firstPaintMs = await page.firstPaint();
-    for (const flavour of flavours) session.samples.add(flavour, `${prefix}bare.paint`, firstPaintMs);
+    const contentfulMs = await page.firstPaint('first-contentful-paint');
+    for (const flavour of flavours) {
+      session.samples.add(flavour, `${prefix}bare.paint`, firstPaintMs);
+      session.samples.add(flavour, `${prefix}bare.contentfulPaint`, contentfulMs);
+    }
     for (const _ of tappedCards) {
       const { inputToPaintMs } = await page.timeFloorTap();
       for (const flavour of flavours) session.samples.add(flavour, `${prefix}floor.paint`, inputToPaintMs);
@@ -322,8 +338,17 @@ function withDerived(figures: FlavourFigures): FlavourFigures {
     'cpu4.tap.overFloor': derived(median('cpu4.tap.paint') - median('cpu4.floor.paint')),
     'drag.overTap': derived(median('drag.paint') - median('tap.paint')),
   };
+  for (const network of Object.keys(timedNetworks) as (keyof typeof timedNetworks)[]) {
+    for (const day of ['Small', 'Large'] as const) {
+      added[`${network}${day}.floorRatio`] = ratio(`${network}${day}.total`, `${network}${day}.floor`);
+    }
+  }
   for (const [, prefix] of rates) {
     added[`${prefix}cold.paintRatio`] = ratio(`${prefix}cold.paint`, `${prefix}bare.paint`);
+    added[`${prefix}cold.contentfulPaintRatio`] = ratio(
+      `${prefix}cold.contentfulPaint`,
+      `${prefix}bare.contentfulPaint`,
+    );
     for (const day of ['Small', 'Large'] as const) {
       added[`${prefix}cold${day}.floorRatio`] = ratio(`${prefix}cold${day}.own`, `${prefix}floor${day}.cold`);
       added[`${prefix}cold${day}.hostFloorRatio`] = ratio(
@@ -337,6 +362,44 @@ function withDerived(figures: FlavourFigures): FlavourFigures {
     }
   }
   return { ...figures, ...added };
+}
+
+function networkSessionOf(session: Session): NetworkBenchSession {
+  const { builds, origin } = session;
+  return {
+    newContext: () => newPhoneContext(session.browser),
+    cloud: session.cloud,
+    credentials: session.credentials,
+    agentFile: builds.agentFile,
+    modulePageUrl: (flavour) => {
+      const url = new URL(builds.modulePage[flavour], origin);
+      for (const text of launchTextsOf(session.cloud)) url.searchParams.append('arg', text);
+      return url.href;
+    },
+    firstCardFloorUrl: new URL(builds.firstCardFloorPage, origin).href,
+    flavours: session.options.flavours,
+    add: (flavour, id, value) => session.samples.add(flavour, id, value),
+  };
+}
+
+/** The cold starts on phone networks, the small day first, then the large one. */
+async function networkFigures(session: Session): Promise<void> {
+  const { options } = session;
+  for (const [day, count] of [
+    ['Small', options.days.small],
+    ['Large', options.days.large],
+  ] as const) {
+    await seedDay(session, count);
+    const network = networkSessionOf(session);
+    for (const name of Object.keys(timedNetworks) as (keyof typeof timedNetworks)[]) {
+      for (let run = 1; run <= options.networkRuns; run++) {
+        options.log(`day of ${count} on ${name}: run ${run} of ${options.networkRuns}`);
+        await timedNetworkRun(network, name, day);
+      }
+    }
+    options.log(`day of ${count} on the lossy line: ${options.lossyRuns} runs`);
+    await lossyRuns(network, day, options.lossyRuns);
+  }
 }
 
 async function runAll(session: Session): Promise<void> {
@@ -353,6 +416,7 @@ async function runAll(session: Session): Promise<void> {
       }
     }
   };
+  if (options.networkOnly) return networkFigures(session);
   if (options.startOnly) {
     await seedDay(session, options.days.small);
     await forEachRun('Small', (flavour) => attachRuns(session, flavour, 'Small'));
@@ -370,6 +434,7 @@ async function runAll(session: Session): Promise<void> {
     await probedLargeDayRun(session, flavour);
   });
   for (let run = 1; run <= options.runs; run++) await floorRun(session);
+  await networkFigures(session);
   addSizes(session);
   options.log('domain figures in Node');
   addDomainFigures(session);
@@ -391,6 +456,7 @@ export async function runBench(options: BenchOptions = defaultBenchOptions): Pro
       const samples = new Samples();
       const session: Session = {
         options,
+        browser,
         cloud,
         builds,
         origin: server.origin,

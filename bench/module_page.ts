@@ -12,7 +12,7 @@ import type {
 } from './page/bench_page_agent';
 import { coldStartSettledText } from './page/cold_start_signal';
 import type { FirstCardFloorSettings } from './page/first_card_floor';
-import type { ScreenCondition } from './page/paint_timing';
+import { defaultGivingUpMs, type ScreenCondition } from './page/paint_timing';
 
 /** The first card of the list: its selection box. */
 export const cardBox = '[role="checkbox"][aria-label^="选择 "]';
@@ -23,7 +23,7 @@ const recordList = 'section[aria-label="录像列表"]';
 const pageTitle = '云端录像删除';
 const floorBox = '#floor-box';
 /** Longer than the agent's own wait for a painted change, which then settles the cold start too. */
-const coldStartWaitMs = 60_000;
+const coldStartMarginMs = 30_000;
 
 /** What the delete button reads with `count` recordings selected. */
 const deleteButtonShows = (count: number): ScreenCondition => ({
@@ -39,6 +39,8 @@ export interface PageOptions {
   cpuRate: number;
   /** Times the page from its navigation to the first card matching this; a host attaches at the load event. */
   coldStart?: ScreenCondition;
+  /** How long the cold start's first card is waited for; the agent's default when absent. */
+  coldStartGivingUpMs?: number;
   /** What the first-card floor page reads at its start. */
   floorSettings?: FirstCardFloorSettings;
   /** Runs on the page's CDP session before the navigation (a profiler of the cold start). */
@@ -47,7 +49,7 @@ export interface PageOptions {
 
 /** The init scripts that run after the agent's and before the page's own. */
 async function addPageSettings(page: Page, options: PageOptions): Promise<void> {
-  const { host, coldStart, floorSettings } = options;
+  const { host, coldStart, coldStartGivingUpMs, floorSettings } = options;
   if (host !== undefined) {
     await page.addInitScript(
       ([settings, attachAtLoad]) => window.ovraBench?.startHost(settings, attachAtLoad),
@@ -55,7 +57,10 @@ async function addPageSettings(page: Page, options: PageOptions): Promise<void> 
     );
   }
   if (coldStart !== undefined) {
-    await page.addInitScript((condition) => window.ovraBench?.watchColdStart(condition), coldStart);
+    await page.addInitScript(
+      ([condition, givingUpMs]) => window.ovraBench?.watchColdStart(condition, givingUpMs),
+      [coldStart, coldStartGivingUpMs ?? defaultGivingUpMs] as const,
+    );
   }
   if (floorSettings !== undefined) {
     await page.addInitScript((settings) => {
@@ -88,7 +93,7 @@ export class BenchPage {
         ? undefined
         : page.waitForEvent('console', {
             predicate: (message) => message.text() === coldStartSettledText,
-            timeout: coldStartWaitMs,
+            timeout: (options.coldStartGivingUpMs ?? defaultGivingUpMs) + coldStartMarginMs,
           });
     // Awaited by `coldStartTiming`; a page that is closed before that leaves it unread.
     coldStartSettled?.catch(() => {});
@@ -111,9 +116,9 @@ export class BenchPage {
     return this.agent('coldStartResult', [cloudOrigins]);
   }
 
-  /** The page's first paint, from its navigation. */
-  firstPaint(): Promise<number> {
-    return this.agent('firstPaint', []);
+  /** The page's first paint, of anything or of text or a picture, from its navigation. */
+  firstPaint(name: 'first-paint' | 'first-contentful-paint' = 'first-paint'): Promise<number> {
+    return this.agent('firstPaint', [name]);
   }
 
   /** Taps `target` with a finger and times it until `expected` is painted. */

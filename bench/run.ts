@@ -1,7 +1,8 @@
 // npm run bench [-- --runs N] [-- --start-only]: every figure of the module, on React and on preact/compat,
 // as one table; the results go to bench/results/latest.json, and the previous results, when there, are
-// compared. --start-only measures the start figures alone and keeps them in start.json; --flavour preact
-// (or react) measures one build only.
+// compared. --start-only measures the start figures alone and keeps them in start.json, --network-only
+// the figures on phone networks in network.json; --network-runs N and --lossy-runs N set their runs;
+// --flavour preact (or react) measures one build only.
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -12,16 +13,28 @@ import { formatResultsTable } from './results_table';
 
 const resultsDir = resolve(import.meta.dirname, 'results');
 const { values: flags } = parseArgs({
-  options: { runs: { type: 'string' }, 'start-only': { type: 'boolean' }, flavour: { type: 'string' } },
+  options: {
+    runs: { type: 'string' },
+    'network-runs': { type: 'string' },
+    'lossy-runs': { type: 'string' },
+    'start-only': { type: 'boolean' },
+    'network-only': { type: 'boolean' },
+    flavour: { type: 'string' },
+  },
 });
 const startOnly = flags['start-only'] === true;
-const latestFile = resolve(resultsDir, startOnly ? 'start.json' : 'latest.json');
-const previousFile = resolve(resultsDir, startOnly ? 'start_previous.json' : 'previous.json');
+const networkOnly = flags['network-only'] === true;
+const resultsName = startOnly ? 'start' : networkOnly ? 'network' : 'latest';
+const latestFile = resolve(resultsDir, `${resultsName}.json`);
+const previousFile = resolve(
+  resultsDir,
+  resultsName === 'latest' ? 'previous.json' : `${resultsName}_previous.json`,
+);
 
-function readRuns(): number {
-  const runs = Number(flags.runs ?? defaultBenchOptions.runs);
+function readRuns(flag: 'runs' | 'network-runs' | 'lossy-runs', fallback: number): number {
+  const runs = Number(flags[flag] ?? fallback);
   if (!Number.isInteger(runs) || runs < 1)
-    throw new Error(`--runs takes a whole number of at least 1, not ${flags.runs}`);
+    throw new Error(`--${flag} takes a whole number of at least 1, not ${flags[flag]}`);
   return runs;
 }
 
@@ -47,8 +60,11 @@ const previous = readPrevious();
 const startedAt = Date.now();
 const results = await runBench({
   ...defaultBenchOptions,
-  runs: readRuns(),
+  runs: readRuns('runs', defaultBenchOptions.runs),
+  networkRuns: readRuns('network-runs', defaultBenchOptions.networkRuns),
+  lossyRuns: readRuns('lossy-runs', defaultBenchOptions.lossyRuns),
   startOnly,
+  networkOnly,
   flavours: readFlavours(),
 });
 console.log(

@@ -1,15 +1,9 @@
-// Holds the host integration guide to the real bridge: its JSON examples must be what the module's
-// encoder writes and its decoder reads, what the module sends, and what the host stand-in of the
-// browser tests sends and accepts.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readRecordDeletionRoute } from '../src/app/business/cloud_records_deletion/router/record_deletion_route';
 import { getArgsParser } from '../src/app/config/native_args_parser';
 import { NativeMethodCaller } from '../src/app/config/native_method_caller';
 import { readLaunch } from '../src/app/config/read_launch';
 import { decodeBridgeMessage, encodeBridgeMessage } from '../src/platform/channel/bridge_message';
-import { configureDefaultHostBridge } from '../src/platform/channel/default_host_bridge';
 import { HostBridge } from '../src/platform/channel/host_bridge';
 import { createInMemoryTransportPair } from '../src/platform/channel/in_memory_transport';
 import { isJsonObject, type JsonObject, type JsonValue } from '../src/platform/channel/json_value';
@@ -21,16 +15,7 @@ import {
 } from '../src/platform/channel/platform_channel';
 import { PlatformException } from '../src/platform/channel/platform_exception';
 import { HostSide } from '../test/support/host_side';
-
-const guide = readFileSync(resolve(import.meta.dirname, 'host_integration.md'), 'utf8');
-
-/** The non-empty lines of every fenced block whose info string is `info`. */
-function blocksOf(info: string): string[][] {
-  const fence = new RegExp(`^\`\`\`${info}\\n([\\s\\S]*?)^\`\`\`$`, 'gm');
-  return [...guide.matchAll(fence)].map((match) =>
-    (match[1] ?? '').split('\n').filter((line) => line !== ''),
-  );
-}
+import { blocksOf, connectModule, json } from './guide_support';
 
 interface Exchange {
   name: string;
@@ -42,7 +27,6 @@ const exchanges: Exchange[] = blocksOf('json exchange').map(([call = '', ...repl
   const { channel, method } = JSON.parse(call) as { channel: string; method: string };
   return { name: `${channel} ${method}`, call, replies };
 });
-const json = (text: string): JsonObject => JSON.parse(text) as JsonObject;
 const fromModule = ({ call }: Exchange): boolean => {
   const { channel, method } = json(call);
   return channel === 'OVRA_NATIVE_METHOD_CALLER' || (channel === 'ovra/platform' && method !== 'backPressed');
@@ -77,19 +61,6 @@ function answerAs(replyText: string): () => JsonValue {
     const error = isJsonObject(reply.error) ? reply.error : {};
     throw new PlatformException(String(error.code), (error.message ?? null) as string | null, error.details);
   };
-}
-
-/** The module's channels, connected in memory to a host stand-in; every text the module sends is kept. */
-function connectModule() {
-  const pair = createInMemoryTransportPair();
-  configureDefaultHostBridge(() => new HostBridge(pair.module));
-  const host = new HostSide((text) => pair.host.send(text));
-  const sent: JsonObject[] = [];
-  pair.host.subscribe((message) => {
-    sent.push(json(message as string));
-    host.deliver(message);
-  });
-  return { host, sent };
 }
 
 describe('the JSON examples of the host integration guide', () => {
@@ -198,5 +169,33 @@ describe('the JSON examples of the host integration guide', () => {
       channelId: '0',
     });
     expect(new URL(address).searchParams.getAll('arg')).toEqual(launchTexts);
+  });
+
+  it('show the reply to a call whose id the module already served', async () => {
+    const [[call = '', reply = ''] = []] = blocksOf('json refused');
+    const pair = createInMemoryTransportPair();
+    const bridge = new HostBridge(pair.module);
+    bridge.setChannelHandler(String(json(call).channel), () => true);
+    const written: JsonObject[] = [];
+    pair.host.subscribe((message) => written.push(json(message as string)));
+    pair.host.send(call);
+    pair.host.send(call);
+    await expect.poll(() => written.length).toBe(2);
+    // The refusal goes out at once; the first call's answer after its handler has run.
+    expect(written).toEqual([json(reply), { type: 'reply', id: json(call).id, ok: true, result: true }]);
+  });
+});
+
+describe('the Kotlin and Swift snippets of the host integration guide', () => {
+  it.each([
+    ['kotlin', /\bcall\(\s*\d/, /nextCallId\.getAndIncrement\(\)/],
+    ['swift', /"type":\s*"call",\s*"id":\s*\d/, /nextCallId \+= 1/],
+  ])("give each of the host's own calls a new id, counting up (%s)", (language, fixedId, countsUp) => {
+    const [snippet = []] = blocksOf(language);
+    const code = snippet.join('\n');
+    expect(code).toMatch(/backPressed/);
+    expect(code).not.toMatch(fixedId);
+    expect(code).toMatch(countsUp);
+    expect(code).toMatch(/nextCallId = (?:AtomicLong\()?(?:Random\.nextLong|Int\.random)/);
   });
 });

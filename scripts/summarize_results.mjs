@@ -28,7 +28,8 @@ if (existsSync(stagesFile)) {
     stage === 'typecheck' ||
     stage === 'lint' ||
     stage === 'browser' ||
-    !existsSync(join(dir, `${stage}.json`));
+    // A stage of several runs writes one report a run, "<stage>.<run>.json".
+    !readdirSync(dir).some((file) => file.startsWith(`${stage}.`) && file.endsWith('.json'));
   failed += stages.filter(countedOnce).length;
 }
 console.log(`${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The whole check: type check, lint, unit and component tests, then the browser tests in Chromium and in WebKit.
+# The whole check: type check, lint, unit and component tests, then the browser tests in Chromium (with
+# two moments of the date matrix) and in WebKit.
 # Every stage runs; the exit code is non-zero when any stage failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -23,6 +24,10 @@ if compgen -G 'test/e2e/*.test.ts' >/dev/null; then
   if chromium=$(bash scripts/ensure_chromium.sh); then
     export CHROMIUM_PATH=$chromium
     stage e2e npx vitest run --project e2e --reporter=default --reporter=json --outputFile.json=test-results/e2e.json
+    stage e2e-solo npx vitest run --project e2e-solo --reporter=default --reporter=json \
+      --outputFile.json=test-results/e2e-solo.json
+    # Two moments of the date matrix on every run: a year's last half minute, and a clock change.
+    stage dates bash scripts/test_dates.sh ci
   else
     echo "browser" >>test-results/failed-stages.txt
     failed=1

@@ -28,6 +28,8 @@ export interface AttachTiming {
 export interface ColdStartTiming {
   /** From navigation to the first paint of anything. */
   firstPaintMs: number;
+  /** From navigation to the first paint of text or a picture. */
+  firstContentfulPaintMs: number;
   /** From navigation to the painted first card. */
   firstCardMs: number;
   /** The part of it during which a request to the cloud was under way. */
@@ -102,24 +104,29 @@ function startHost(settings: BenchHostSettings, attachAtLoad = false): void {
   );
 }
 
-/** Starts watching for the first card as the page begins to load; `coldStartResult` times it. */
-function watchColdStart(firstCard: ScreenCondition): void {
-  coldStart = whenPainted(firstCard);
+/**
+ * Starts watching for the first card as the page begins to load, for at most `givingUpMs`;
+ * `coldStartResult` times it.
+ */
+function watchColdStart(firstCard: ScreenCondition, givingUpMs: number): void {
+  coldStart = whenPainted(firstCard, givingUpMs);
   const signal = () => console.debug(coldStartSettledText);
   coldStart.then(signal, signal);
 }
 
-function firstPaintEntry(): number {
-  return performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN;
+type PaintName = 'first-paint' | 'first-contentful-paint';
+
+function paintEntry(name: PaintName): number {
+  return performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
 }
 
-/** The page's first paint, from its navigation, once there is one. */
-function firstPaint(): Promise<number> {
+/** The page's first paint (of anything, or of text or a picture), from its navigation, once there is one. */
+function firstPaint(name: PaintName = 'first-paint'): Promise<number> {
   return new Promise((resolve) => {
     const observer = new PerformanceObserver(() => {
-      if (Number.isNaN(firstPaintEntry())) return;
+      if (Number.isNaN(paintEntry(name))) return;
       observer.disconnect();
-      resolve(firstPaintEntry());
+      resolve(paintEntry(name));
     });
     observer.observe({ type: 'paint', buffered: true });
   });
@@ -135,6 +142,7 @@ async function coldStartResult(cloudOrigins: readonly string[]): Promise<ColdSta
   const firstRequestAt = Math.min(...spans.map(([start]) => start));
   return {
     firstPaintMs: await firstPaint(),
+    firstContentfulPaintMs: await firstPaint('first-contentful-paint'),
     firstCardMs: paintedAt,
     networkMs: coveredMs(spans, 0, paintedAt),
     fromFirstRequestMs: paintedAt - firstRequestAt,

@@ -19,7 +19,8 @@ export interface PaintTimes {
   paintedAt: number;
 }
 
-const givingUpMs = 30_000;
+/** How long a change is waited for unless the caller says otherwise. */
+export const defaultGivingUpMs = 30_000;
 
 function holdsFor(element: Element, condition: ScreenCondition): boolean {
   const { attribute, textIncludes, checked } = condition;
@@ -45,7 +46,7 @@ const controlEvents = ['input', 'change'] as const;
  * would make the browser run a main-thread frame at every vsync, which no host does, and a page with a
  * running animation would pay for its style in each of them.
  */
-export function whenPainted(condition: ScreenCondition): Promise<PaintTimes> {
+export function whenPainted(condition: ScreenCondition, givingUpMs = defaultGivingUpMs): Promise<PaintTimes> {
   return new Promise((resolve, reject) => {
     let seen = false;
     const look = (revealedByDom: boolean) => {

@@ -38,6 +38,8 @@ export const Faults = {
   delay: (ms: number, phase: 'headers' | 'body' = 'headers'): FaultSpec => ({ kind: 'delay', ms, phase }),
   /** The connection closed without a reply. */
   drop: (): FaultSpec => ({ kind: 'drop' }),
+  /** The reply's headers and half its body, then the connection closes. */
+  breakOff: (): FaultSpec => ({ kind: 'breakOff' }),
   /** A legacy-style reply, status 200, with this whole-number "code" (-1, say) and no data. */
   legacyCode: (code: number): FaultSpec => ({ kind: 'reply', status: 200, json: { code, data: null } }),
   /** The first record page, whatever offset the request asks for; with `freshIds`, its ids made new per offset. */
@@ -46,6 +48,17 @@ export const Faults = {
   trickle: (everyMs: number): FaultSpec => ({ kind: 'trickle', everyMs }),
   /** A gzip reply that inflates to `inflatedBytes` of white space. */
   gzipBomb: (inflatedBytes: number): FaultSpec => ({ kind: 'gzipBomb', inflatedBytes }),
+  /**
+   * Loses `share` of the requests the rule catches (the rule's `count`), spread evenly over them; with
+   * `breaksOff`, halfway through the reply, which a browser does not send again by itself.
+   */
+  lose: (share: number, breaksOff = false): FaultSpec => ({ kind: 'lose', share, breaksOff }),
+  /** A deletion of the first `first` ids asked only, its reply naming only those. */
+  deleteOnly: (first: number): FaultSpec => ({ kind: 'deleteOnly', first }),
+  /** The normal deletion reply, also naming `ids` as deleted (the cloud keeps them). */
+  extraIds: (ids: string[]): FaultSpec => ({ kind: 'extraIds', ids }),
+  /** The normal reply with these fields of its `data` set. */
+  patchData: (data: { [field: string]: unknown }): FaultSpec => ({ kind: 'patchData', data }),
 };
 
 /** The typed client of the local cloud's control API, for Node and the browser. */

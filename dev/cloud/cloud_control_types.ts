@@ -11,6 +11,12 @@ export type FaultSpec =
   /** Closes the connection without answering. */
   | { kind: 'drop' }
   /**
+   * Sends the normal reply's headers and half its body, then closes the connection: a reply lost on
+   * the way, which a browser does not send again by itself (a connection closed before any answer, it
+   * may take for a stale one and retry).
+   */
+  | { kind: 'breakOff' }
+  /**
    * Answers a record page request as if it asked for the first page, whatever its offset; with
    * `freshIds`, each record id carries the offset asked for, so that every page looks new.
    */
@@ -18,7 +24,19 @@ export type FaultSpec =
   /** Sends the normal reply's headers at once and then its body one byte every `everyMs`. */
   | { kind: 'trickle'; everyMs: number }
   /** A gzip reply, small on the wire, that inflates to `inflatedBytes` of JSON white space. */
-  | { kind: 'gzipBomb'; inflatedBytes: number };
+  | { kind: 'gzipBomb'; inflatedBytes: number }
+  /**
+   * Loses `share` (0 to 1) of the requests the rule catches, spread evenly over them (with 0.25, the
+   * 4th, 8th, ...): a lost request's connection closes without a reply, or with `breaksOff` halfway
+   * through it (as `breakOff`); the others are answered normally.
+   */
+  | { kind: 'lose'; share: number; breaksOff?: boolean }
+  /** A deletion carried out for the first `first` ids asked only; its reply names only those. */
+  | { kind: 'deleteOnly'; first: number }
+  /** The normal reply of a deletion, also naming `ids` as deleted, though the cloud keeps them. */
+  | { kind: 'extraIds'; ids: string[] }
+  /** The normal reply with these fields of its `data` set (`failed_num`, `device_id`, `records`, ...). */
+  | { kind: 'patchData'; data: { [field: string]: unknown } };
 
 /** A fault for the next `count` requests that match; every field left out matches everything. */
 export interface FaultRule {

@@ -2,6 +2,8 @@ import type { CloudTarget, FaultRule, FaultSpec } from './cloud_control_types';
 
 interface ArmedRule extends FaultRule {
   remaining: number;
+  /** The requests the rule caught so far. */
+  caught: number;
 }
 
 /** Faults waiting for the requests they catch, oldest rule first. */
@@ -9,7 +11,7 @@ export class CloudFaults {
   private rules: ArmedRule[] = [];
 
   add(rule: FaultRule): void {
-    this.rules.push({ ...rule, remaining: rule.count ?? 1 });
+    this.rules.push({ ...rule, remaining: rule.count ?? 1, caught: 0 });
   }
 
   clear(): void {
@@ -26,7 +28,16 @@ export class CloudFaults {
     );
     if (rule === undefined) return undefined;
     rule.remaining -= 1;
+    rule.caught += 1;
     if (rule.remaining <= 0) this.rules = this.rules.filter((candidate) => candidate !== rule);
-    return rule.fault;
+    return rule.fault.kind === 'lose' ? lossOf(rule.fault, rule.caught) : rule.fault;
   }
+}
+
+/** The loss for the requests of a lossy rule that fall on its share, spread evenly; undefined for the rest. */
+function lossOf(fault: Extract<FaultSpec, { kind: 'lose' }>, caught: number): FaultSpec | undefined {
+  const lostBefore = Math.floor((caught - 1) * fault.share + 1e-9);
+  const lostNow = Math.floor(caught * fault.share + 1e-9);
+  if (lostNow <= lostBefore) return undefined;
+  return fault.breaksOff === true ? { kind: 'breakOff' } : { kind: 'drop' };
 }

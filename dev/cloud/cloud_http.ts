@@ -18,8 +18,8 @@ export interface CloudRequest {
 export interface CloudReply {
   status: number;
   headers?: Record<string, string>;
-  /** Sent as it stands; absent for a reply without body. */
-  body?: string;
+  /** Sent as it stands (bytes once compressed); absent for a reply without body. */
+  body?: string | Buffer;
 }
 
 export function jsonReply(status: number, value: unknown): CloudReply {

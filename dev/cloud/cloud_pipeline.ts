@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { createGzip } from 'node:zlib';
+import { createGzip, gzipSync } from 'node:zlib';
 import { forbidden } from './cloud_auth';
 import type { CloudTarget, FaultSpec } from './cloud_control_types';
 import type { CloudFaults } from './cloud_faults';
@@ -144,22 +144,59 @@ async function sendWithFault(
 ): Promise<void> {
   switch (fault?.kind) {
     case undefined:
-      return write(response, answer(routes, request), cors);
+      return write(response, compressedFor(request, answer(routes, request)), cors);
     case 'drop':
       return void response.socket?.destroy();
+    case 'breakOff':
+      return brokenOff(response, compressedFor(request, answer(routes, request)), cors);
     case 'reply':
       return write(response, faultReply(fault), cors);
     case 'samePage': {
       const firstPage = answer(routes, asFirstPage(request));
-      return write(response, fault.freshIds ? withIdsOfOffset(firstPage, request) : firstPage, cors);
+      const reply = fault.freshIds ? withIdsOfOffset(firstPage, request) : firstPage;
+      return write(response, compressedFor(request, reply), cors);
     }
     case 'delay':
-      return delayed(response, answer(routes, request), cors, fault, pauses);
+      return delayed(response, compressedFor(request, answer(routes, request)), cors, fault, pauses);
     case 'trickle':
       return trickled(response, answer(routes, request), cors, fault.everyMs, pauses);
     case 'gzipBomb':
       return gzipBomb(response, cors, fault.inflatedBytes);
+    case 'deleteOnly': {
+      const reply = answer(routes, withFirstIdsOnly(request, fault.first));
+      return write(response, compressedFor(request, reply), cors);
+    }
+    case 'extraIds': {
+      const reply = withExtraDeletedIds(answer(routes, request), fault.ids);
+      return write(response, compressedFor(request, reply), cors);
+    }
+    case 'patchData': {
+      const reply = withDataPatched(answer(routes, request), fault.data);
+      return write(response, compressedFor(request, reply), cors);
+    }
+    // The fault list resolves a lossy rule to a loss or to nothing before it gets here.
+    case 'lose':
+      return write(response, compressedFor(request, answer(routes, request)), cors);
   }
+}
+
+/**
+ * The reply gzipped when the request accepts gzip, as a gateway sends it: what a phone receives is the
+ * compressed body. Faults that shape the wire themselves (a body of their own, a trickle) stay as they are.
+ */
+function compressedFor(request: CloudRequest, reply: CloudReply): CloudReply {
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  const body = reply.body ?? '';
+  if (body.length === 0 || !/\bgzip\b/.test(accepted)) return { ...reply, headers: withVary(reply.headers) };
+  return {
+    ...reply,
+    headers: { ...withVary(reply.headers), 'content-encoding': 'gzip' },
+    body: gzipSync(body),
+  };
+}
+
+function withVary(headers: CloudReply['headers']): Record<string, string> {
+  return { ...headers, vary: 'Accept-Encoding' };
 }
 
 async function parse(kind: CloudServerKind, incoming: IncomingMessage): Promise<CloudRequest> {
@@ -225,10 +262,16 @@ async function delayed(
   else response.destroy();
 }
 
+function brokenOff(response: ServerResponse, reply: CloudReply, cors: Record<string, string>): void {
+  const body = Buffer.from(reply.body ?? '');
+  response.writeHead(reply.status, { ...reply.headers, ...cors });
+  response.write(body.subarray(0, Math.floor(body.length / 2)), () => response.socket?.destroy());
+}
+
 /** The JSON object of a text, or undefined for any other text. */
-function jsonObjectOf(text: string | undefined): Record<string, unknown> | undefined {
+function jsonObjectOf(text: string | Buffer | undefined): Record<string, unknown> | undefined {
   try {
-    const value: unknown = JSON.parse(text ?? '');
+    const value: unknown = JSON.parse(text?.toString() ?? '');
     return typeof value === 'object' && value !== null && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : undefined;
@@ -261,6 +304,35 @@ function withIdsOfOffset(reply: CloudReply, request: CloudRequest): CloudReply {
   const offset = offsetOf(request);
   for (const record of records as { record_id: string }[]) record.record_id = `${record.record_id}@${offset}`;
   return { ...reply, body: JSON.stringify(envelope) };
+}
+
+/** A deletion request that asks for the first `first` of its ids only. */
+function withFirstIdsOnly(request: CloudRequest, first: number): CloudRequest {
+  const body = jsonObjectOf(request.bodyText);
+  if (body === undefined || !Array.isArray(body.record_ids)) return request;
+  return { ...request, bodyText: JSON.stringify({ ...body, record_ids: body.record_ids.slice(0, first) }) };
+}
+
+/** A reply with the fields of its envelope's `data` object changed by `change`; other replies as they are. */
+function withData(reply: CloudReply, change: (data: Record<string, unknown>) => void): CloudReply {
+  const envelope = jsonObjectOf(reply.body);
+  const data = envelope?.data;
+  if (envelope === undefined || typeof data !== 'object' || data === null || Array.isArray(data))
+    return reply;
+  change(data as Record<string, unknown>);
+  return { ...reply, body: JSON.stringify(envelope) };
+}
+
+function withExtraDeletedIds(reply: CloudReply, ids: readonly string[]): CloudReply {
+  return withData(reply, (data) => {
+    const named = Array.isArray(data.records) ? data.records : [];
+    const extra = ids.map((id) => ({ record_id: id, result: { code: 'IVM.0', msg: 'Success' } }));
+    data.records = [...named, ...extra];
+  });
+}
+
+function withDataPatched(reply: CloudReply, patch: { [field: string]: unknown }): CloudReply {
+  return withData(reply, (data) => Object.assign(data, patch));
 }
 
 async function trickled(

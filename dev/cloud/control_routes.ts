@@ -3,7 +3,7 @@ import type { CloudContext } from './cloud_context';
 import type { CloudSettings, ExpireWhich, FaultRule, FaultSpec } from './cloud_control_types';
 import type { CloudFaults } from './cloud_faults';
 import { badRequest, gatewayRefusal, jsonObjectBody, jsonReply, type Route } from './cloud_http';
-import { bodyInt, bodyText } from './cloud_params';
+import { bodyInt, bodyText, bodyTextList } from './cloud_params';
 import type { CloudRequestLog } from './cloud_request_log';
 import { seedCloud } from './cloud_seed';
 import { DEFAULT_TOKEN_TTL_MS, type TokenKind } from './cloud_tokens';
@@ -168,6 +168,8 @@ function faultSpecOf(value: unknown): FaultSpec {
   switch (fault.kind) {
     case 'drop':
       return { kind: 'drop' };
+    case 'breakOff':
+      return { kind: 'breakOff' };
     case 'samePage':
       return { kind: 'samePage', freshIds: fault.freshIds === true };
     case 'trickle':
@@ -187,7 +189,32 @@ function faultSpecOf(value: unknown): FaultSpec {
       if (fault.contentType !== undefined) spec.contentType = bodyText(fault, 'contentType');
       return spec;
     }
+    case 'lose':
+      return { kind: 'lose', share: bodyShare(fault), breaksOff: fault.breaksOff === true };
+    case 'deleteOnly':
+      return { kind: 'deleteOnly', first: bodyInt(fault, 'first', 0, 100) };
+    case 'extraIds':
+      return { kind: 'extraIds', ids: bodyTextList(fault, 'ids') };
+    case 'patchData':
+      return { kind: 'patchData', data: jsonObjectField(fault, 'data') };
     default:
-      throw badRequest('"fault.kind" must be "reply", "delay", "drop", "samePage", "trickle" or "gzipBomb"');
+      throw badRequest(
+        '"fault.kind" must be "reply", "delay", "drop", "breakOff", "samePage", "trickle", "gzipBomb", "lose", "deleteOnly", "extraIds" or "patchData"',
+      );
   }
+}
+
+/** The share of requests a lossy fault loses: a number from 0 to 1. */
+function bodyShare(fault: Record<string, unknown>): number {
+  const share = fault.share;
+  if (typeof share !== 'number' || !(share >= 0 && share <= 1))
+    throw badRequest('"share" must be a number from 0 to 1');
+  return share;
+}
+
+function jsonObjectField(fault: Record<string, unknown>, name: string): { [field: string]: unknown } {
+  const value = fault[name];
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw badRequest(`"${name}" must be an object`);
+  return value as { [field: string]: unknown };
 }

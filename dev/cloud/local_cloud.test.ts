@@ -1,6 +1,8 @@
 import { get } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Faults } from './cloud_control_client';
+import type { FaultSpec } from './cloud_control_types';
 import { dayAfter } from './cloud_time';
 import { type LocalCloud, startLocalCloud } from './local_cloud';
 import {
@@ -137,6 +139,32 @@ describe('record pages', () => {
       record_type: expect.any(Number),
       cover_url: expect.stringMatching(new RegExp(`^${cloud.oldUrl}/covers/.+\\.svg$`)),
     });
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['identity', null],
+  ])('compresses a page asked for with "Accept-Encoding: %s" as %s', async (accepted, encoding) => {
+    const query = new URLSearchParams({
+      record_type: 'ALL_RECORD',
+      start_time: `${chosenDay(clock, 1000)} 00:00:00`,
+      end_time: `${chosenDay(clock, 1000)} 23:59:59`,
+      offset: '0',
+      limit: '1000',
+    });
+    const reply = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const headers = { authorization: `Bearer ${personToken}`, 'accept-encoding': accepted };
+      get(`${cloud.apigUrl}${recordsPath(personMainChannel)}?${query}`, { headers }, (raw) => {
+        const chunks: Buffer[] = [];
+        raw.on('data', (chunk: Buffer) => chunks.push(chunk));
+        raw.on('end', () => resolve({ headers: raw.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+    expect(reply.headers['content-encoding'] ?? null).toBe(encoding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    const text = (encoding === 'gzip' ? gunzipSync(reply.body) : reply.body).toString('utf8');
+    expect(JSON.parse(text).data.records).toHaveLength(1000);
+    if (encoding === 'gzip') expect(reply.body.length).toBeLessThan(text.length / 3);
   });
 
   it('serves the cover picture an enterprise record names', async () => {
@@ -382,6 +410,96 @@ describe('faults', () => {
       }).on('error', reject);
     });
     expect(onWire).toBeLessThan(inflatedBytes / 100);
+  });
+
+  it('loses the share of the requests it catches, spread evenly, and answers the rest', async () => {
+    await cloud.control.injectFault({ count: 8, fault: Faults.lose(0.25) });
+    const outcomes: string[] = [];
+    for (let attempt = 0; attempt < 9; attempt += 1) {
+      outcomes.push(
+        await personalPage(chosenDay(clock, 1), 0).then(
+          (answer) => String(answer.status),
+          () => 'lost',
+        ),
+      );
+    }
+    expect(outcomes).toEqual(['200', '200', '200', 'lost', '200', '200', '200', 'lost', '200']);
+  });
+
+  it('breaks a lost reply off halfway: its headers come, its body never ends, and the log says cut off', async () => {
+    await cloud.control.injectFault({ count: 2, fault: Faults.lose(0.5, true) });
+    expect((await personalPage(chosenDay(clock, 1), 0)).status).toBe(200);
+    const day = chosenDay(clock, 1000);
+    const query = new URLSearchParams({
+      record_type: 'ALL_RECORD',
+      start_time: `${day} 00:00:00`,
+      end_time: `${day} 23:59:59`,
+      offset: '0',
+      limit: '1000',
+    });
+    const response = await fetch(`${cloud.apigUrl}${recordsPath(personMainChannel)}?${query}`, {
+      headers: { authorization: `Bearer ${personToken}` },
+    });
+    expect(response.status).toBe(200);
+    await expect(response.text()).rejects.toThrow();
+    await expect
+      .poll(async () => (await cloud.control.requests()).map((entry) => entry.cutOff))
+      .toEqual([false, true]);
+  });
+
+  describe('odd deletion replies', () => {
+    const idsOnCloud = async () =>
+      (await personalPage(chosenDay(clock, 999), 0)).json.data.records.map(
+        (record: { record_id: string }) => record.record_id,
+      ) as string[];
+    const namedIn = (answer: Answer) =>
+      answer.json.data.records.map((entry: { record_id: string }) => entry.record_id);
+
+    it('deletes only the first ids asked and names only those', async () => {
+      const asked = (await idsOnCloud()).slice(0, 3);
+      await cloud.control.injectFault({ method: 'DELETE', fault: Faults.deleteOnly(1) });
+      const answer = await deletion(personMainChannel, asked);
+      expect([answer.json.data.failed_num, namedIn(answer)]).toEqual([0, [asked[0]]]);
+      const left = await idsOnCloud();
+      expect([
+        left.includes(asked[0] ?? ''),
+        left.includes(asked[1] ?? ''),
+        left.includes(asked[2] ?? ''),
+      ]).toEqual([false, true, true]);
+    });
+
+    it('names ids not asked for as deleted and keeps them', async () => {
+      const [asked = '', other = ''] = await idsOnCloud();
+      await cloud.control.injectFault({ method: 'DELETE', fault: Faults.extraIds([other]) });
+      const answer = await deletion(personMainChannel, [asked]);
+      expect(namedIn(answer)).toEqual([asked, other]);
+      expect(answer.json.data.records[1].result.code).toBe('IVM.0');
+      expect(await idsOnCloud()).toContain(other);
+    });
+
+    it('sets the fields of the reply data it is given and keeps the rest', async () => {
+      const [asked = ''] = await idsOnCloud();
+      await cloud.control.injectFault({
+        method: 'DELETE',
+        fault: Faults.patchData({ channel_id: 'another channel', failed_num: 3 }),
+      });
+      const answer = await deletion(personMainChannel, [asked]);
+      expect(answer.json.data).toMatchObject({
+        device_id: personMainChannel.deviceId,
+        channel_id: 'another channel',
+        failed_num: 3,
+        records: [{ record_id: asked, result: { code: 'IVM.0' } }],
+      });
+    });
+
+    it.each([
+      [{ kind: 'lose', share: 2 }, /share/],
+      [{ kind: 'deleteOnly', first: -1 }, /first/],
+      [{ kind: 'extraIds', ids: [1] }, /ids/],
+      [{ kind: 'patchData', data: [] }, /data/],
+    ])('refuses the fault %j with a 400 that names the field', async (fault, field) => {
+      await expect(cloud.control.injectFault({ fault: fault as FaultSpec })).rejects.toThrow(field);
+    });
   });
 
   it('adds the per-request latency to every reply', async () => {

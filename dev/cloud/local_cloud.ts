@@ -17,6 +17,7 @@ import { seedCloud } from './cloud_seed';
 import { CloudTokenStore, DEFAULT_TOKEN_TTL_MS } from './cloud_tokens';
 import { checkControlRequest, freshControlSecret } from './control_gate';
 import { controlRoutes } from './control_routes';
+import { type DataFileLock, lockDataFile } from './data_file_lock';
 import { oldRoutes } from './old_routes';
 
 export interface LocalCloudOptions {
@@ -56,6 +57,8 @@ export interface LocalCloud {
   domains: DomainTable;
   /** What the seed made when the database was new; undefined when an existing file was opened. */
   seeded: ResetResult | undefined;
+  /** The pid of a copy that left the data file's lock behind when it stopped; this cloud took it over. */
+  staleLockOf: number | undefined;
   /** Lets pages of these origins read the cloud's replies too. */
   allowOrigins(origins: readonly string[]): void;
   /** Stops the servers and writes the database back to its file. */
@@ -70,10 +73,16 @@ export const DEFAULT_DB_FILE = resolve(import.meta.dirname, '../../.data/cloud.s
 /** Starts the gateway, the legacy server and the control API on loopback over one SQLite database. */
 export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
   const now = options.now ?? (() => new Date());
+  const file = options.dbFile ?? DEFAULT_DB_FILE;
+  // Each copy writes the whole file: of two copies on one file, the last writer would win.
+  const lock: DataFileLock | undefined = file === ':memory:' ? undefined : lockDataFile(file);
   const database = await CloudDatabase.open({
-    file: options.dbFile ?? DEFAULT_DB_FILE,
+    file,
     persistDelayMs: options.persistDelayMs,
     holdWrites: true,
+  }).catch((error: unknown) => {
+    lock?.release();
+    throw error;
   });
   const seedsWholeToday = options.seedsWholeToday ?? false;
   const seeded = database.isNew ? seedCloud(database, now(), seedsWholeToday) : undefined;
@@ -119,10 +128,12 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   } catch (error) {
     await Promise.all(servers.map((server) => server.close()));
     database.discard();
+    lock?.release();
     throw error;
   }
   database.releaseWrites();
   const [apig, old, controlServer] = servers.map((server) => server.url) as [string, string, string];
+  lock?.listening({ apigUrl: apig, oldUrl: old, controlUrl: controlServer });
   const environment = { apig, old, north: apig };
   let closing: Promise<void> | undefined;
   return {
@@ -133,6 +144,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     control: new CloudControlClient(controlServer, controlSecret),
     domains: { dev: environment, mirror: environment, product: environment },
     seeded,
+    staleLockOf: lock?.tookOverFrom,
     allowOrigins: (origins) => {
       for (const origin of origins) allowedOrigins.add(origin);
     },
@@ -141,6 +153,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         interference.pauses.endAll();
         await Promise.all(servers.map((server) => server.close()));
         database.close();
+        lock?.release();
       })();
       return closing;
     },

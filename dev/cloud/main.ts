@@ -2,24 +2,37 @@
 // OVRA_CLOUD_PORTS names.
 
 import { CONTROL_SECRET_HEADER } from './cloud_control_types';
+import { CLOUD_ORIGINS_SETTING, CloudOriginsSettingError, cloudOriginsOf } from './cloud_origins_setting';
 import { placementText } from './cloud_placement_text';
 import { CLOUD_PORTS_SETTING, cloudPortsOf, placeLocalCloud } from './cloud_ports';
-import { mainChannelOf, seedUsers } from './seed_fixtures';
+import { seedText } from './cloud_seed_text';
+import { DataFileInUseError } from './data_file_lock';
+import { DEFAULT_DB_FILE } from './local_cloud';
 
-const placed = await placeLocalCloud({ named: cloudPortsOf(process.env[CLOUD_PORTS_SETTING]) });
+const extraOrigins = settingOrStop(() => cloudOriginsOf(process.env[CLOUD_ORIGINS_SETTING]));
+const placed = await placeLocalCloud({ named: cloudPortsOf(process.env[CLOUD_PORTS_SETTING]) }).catch(
+  (error: unknown) => {
+    if (!(error instanceof DataFileInUseError)) throw error;
+    console.error(`local cloud: ${error.message}.`);
+    process.exit(1);
+  },
+);
 const { cloud } = placed;
 console.log(placementText(placed));
 console.log(`control API secret: ${cloud.controlSecret} (send it as ${CONTROL_SECRET_HEADER})`);
-console.log(
-  cloud.seeded === undefined
-    ? 'database: opened .data/cloud.sqlite (POST /control/reset seeds it again for today)'
-    : `database: seeded ${cloud.seeded.recordings} recordings for ${cloud.seeded.seededFor} in ${cloud.seeded.elapsedMs} ms`,
-);
-for (const user of seedUsers) {
-  const channel = mainChannelOf(user.edition);
-  console.log(
-    `  ${user.edition}: user ${user.userId}, device ${channel.deviceId}, channel ${channel.channelId}`,
-  );
+for (const line of seedText(cloud, DEFAULT_DB_FILE)) console.log(line);
+cloud.allowOrigins(extraOrigins);
+if (extraOrigins.length > 0)
+  console.log(`CORS also answers ${extraOrigins.join(', ')} (${CLOUD_ORIGINS_SETTING})`);
+
+function settingOrStop<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof CloudOriginsSettingError)) throw error;
+    console.error(`local cloud: ${error.message}.`);
+    process.exit(1);
+  }
 }
 
 const stop = () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { BridgeMessage } from '../../src/platform/channel/bridge_message';
 import { maskMessage, maskSecret } from './mask_secrets';
 
 const token = 'eyJhbGciOiJIUzI1NiJ9.secret-part.abcd';
@@ -39,5 +40,37 @@ describe('the traffic log masks secrets', () => {
       args: { message: 'hi' },
     } as const;
     expect(maskMessage(toast)).toEqual(toast);
+  });
+});
+
+describe('the traffic log masks a secret it has seen wherever it turns up later', () => {
+  it.each([
+    [
+      'a toast quoting the token',
+      { type: 'call', id: 11, channel: 'C', method: 'showToast', args: { message: `bad ${token}` } },
+    ],
+    [
+      'an error reply quoting it URL-encoded',
+      {
+        type: 'reply',
+        id: 12,
+        ok: false,
+        error: { code: 'E', message: `at /x?t=${encodeURIComponent(token)}`, details: null },
+      },
+    ],
+    [
+      'an error reply with a bearer header',
+      {
+        type: 'reply',
+        id: 13,
+        ok: false,
+        error: { code: 'E', message: 'sent bearer abc.def', details: null },
+      },
+    ],
+  ] as const)('masks %s', (_case, message) => {
+    maskMessage({ type: 'reply', id: 10, ok: true, result: token }, 'getToken');
+    const shown = JSON.stringify(maskMessage(message as BridgeMessage));
+    expect(shown).not.toContain('secret-part');
+    expect(shown).not.toContain('abc.def');
   });
 });

@@ -1,9 +1,9 @@
+import { maskSecrets, rememberSecret } from '../../src/ovra_base/secret_mask';
 import type { BridgeMessage } from '../../src/platform/channel/bridge_message';
 import type { JsonValue } from '../../src/platform/channel/json_value';
 
 /** Methods whose reply result is a secret: the access token and the renewal credential. */
 const secretAnswers = new Set(['getToken', 'getTiken']);
-const secretKey = /token|tiken/i;
 
 /** A secret as the log shows it: its last four characters at most, and its length. */
 export function maskSecret(secret: string): string {
@@ -11,19 +11,16 @@ export function maskSecret(secret: string): string {
   return `••••${tail} (${secret.length} chars)`;
 }
 
-function maskValue(value: JsonValue): JsonValue {
-  return typeof value === 'string' ? maskSecret(value) : value === null ? null : '••••';
+/** A secret value as the traffic log shows it; remembered, so that it is masked wherever it turns up next. */
+function maskValue(value: unknown): JsonValue {
+  if (typeof value !== 'string') return value === null ? null : '••••';
+  rememberSecret(value);
+  return maskSecret(value);
 }
 
-function maskKeys(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return value.map(maskKeys);
-  if (value === null || typeof value !== 'object') return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([key, inner]) => [
-      key,
-      secretKey.test(key) ? maskValue(inner) : maskKeys(inner),
-    ]),
-  );
+/** The page's one masking, with the traffic log's own way of showing a secret. */
+function masked(value: JsonValue): JsonValue {
+  return maskSecrets(value, maskValue) as JsonValue;
 }
 
 /**
@@ -31,9 +28,13 @@ function maskKeys(value: JsonValue): JsonValue {
  * when known: the replies to "getToken" and "getTiken" carry secrets.
  */
 export function maskMessage(message: BridgeMessage, repliedMethod?: string): BridgeMessage {
-  if (message.type === 'call') return { ...message, args: maskKeys(message.args) };
+  if (message.type === 'call') return { ...message, args: masked(message.args) };
   if (message.ok && repliedMethod !== undefined && secretAnswers.has(repliedMethod)) {
     return { ...message, result: maskValue(message.result) };
   }
-  return message.ok ? { ...message, result: maskKeys(message.result) } : message;
+  if (message.ok) return { ...message, result: masked(message.result) };
+  if ('error' in message) {
+    return { ...message, error: maskSecrets(message.error, maskValue) as typeof message.error };
+  }
+  return message;
 }

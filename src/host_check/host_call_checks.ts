@@ -34,6 +34,22 @@ function nonEmptyText(id: CheckItemId, title: string, what: string): CallCheck['
   };
 }
 
+/** The access token: a non-empty text, the token alone, since the module writes "Bearer " itself. */
+function accessToken(id: CheckItemId, title: string): CallCheck['judgeAnswer'] {
+  const textCheck = nonEmptyText(id, title, 'the access token');
+  return (value, ms) => {
+    if (typeof value === 'string' && /^\s*bearer\b/i.test(value)) {
+      return failed(
+        id,
+        title,
+        `answered a text that starts with "${value.trimStart().slice(0, 6)}"; the module writes "Bearer " itself, so every cloud request would fail with 401`,
+        'Answer the token alone, without a "Bearer " in front: put("result", token)',
+      );
+    }
+    return textCheck(value, ms);
+  };
+}
+
 function anyAnswer(id: CheckItemId, title: string): CallCheck['judgeAnswer'] {
   return (value, ms) => passed(id, title, `answered ${describeJson(value)} in ${ms} ms`);
 }
@@ -73,9 +89,7 @@ export function callChecks(previewArguments: string): CallCheck[] {
     method: string = id,
   ): CallCheck => ({ id, title, method, args, judgeAnswer: judge(id, title) });
   return [
-    check('getToken', 'getToken answers a non-empty text', null, (id, title) =>
-      nonEmptyText(id, title, 'the access token'),
-    ),
+    check('getToken', 'getToken answers the token alone, a non-empty text', null, accessToken),
     check('getTiken', 'getTiken answers a non-empty text', null, (id, title) =>
       nonEmptyText(id, title, 'the renewal credential'),
     ),

@@ -39,17 +39,19 @@ export async function waitForLateEndpoint(win: Window, waitMs: number): Promise<
   return undefined;
 }
 
-/** The same transport, telling `onMessage` of every message that arrives before the bridge reads it. */
+/**
+ * The same transport, telling `onMessage` of every message that arrives before the bridge reads it;
+ * a message for which `onMessage` answers false is kept from the bridge.
+ */
 export function watchedTransport(
   transport: HostTransport,
-  onMessage: (message: unknown) => void,
+  onMessage: (message: unknown) => boolean,
 ): HostTransport {
   return {
     send: (text) => transport.send(text),
     subscribe: (listener) =>
       transport.subscribe((message) => {
-        onMessage(message);
-        listener(message);
+        if (onMessage(message)) listener(message);
       }),
   };
 }

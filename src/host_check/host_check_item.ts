@@ -11,6 +11,8 @@ export const checkItemIds = [
   'startNativeActivity',
   'timing',
   'notImplemented',
+  'callIds',
+  'foreignFrame',
   'launch',
   'screenWidth',
 ] as const;

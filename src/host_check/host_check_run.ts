@@ -4,7 +4,12 @@ import {
   nativeMethodCallerChannelName,
   onEngineAttachedChannelName,
 } from '../app/config/native_channel_names';
-import { HostBridge } from '../platform/channel/host_bridge';
+import { maskSecretsInText, rememberSecret } from '../ovra_base/secret_mask';
+import { decodeBridgeMessage } from '../platform/channel/bridge_message';
+import { HostBridge, repeatedCallIdProblem } from '../platform/channel/host_bridge';
+import { platformChannelName } from '../platform/channel/platform_channel';
+import { backPressesAsked, CallIdWatch } from './call_id_check';
+import { checkForeignFrame, foreignProbeId } from './foreign_frame_check';
 import {
   answerWaitMs,
   type CallCheck,
@@ -25,45 +30,87 @@ const attachWaitMs = 5000;
 const injectFirst =
   'Inject the endpoint before the page loads: Android addWebMessageListener before loadUrl, iOS the script message handler before load';
 
+/** How long the page waits for the back presses it asks for. */
+const backPressWaitMs = 10_000;
+
+/** Tells the person what the check waits for. */
+export type SayStatus = (text: string) => void;
+
 /** Starts the check; the host is looked for at once, as the module looks for it when its script runs. */
-export function startHostCheck(win: Window): Promise<HostCheckReport> {
+export function startHostCheck(win: Window, say: SayStatus = () => {}): Promise<HostCheckReport> {
   const problems = new Set<string>();
   const atStart = hostAtStart(win, {
     allowedOrigins: __OVRA_HOST_ORIGINS__,
     onProblem: (problem) => problems.add(problem),
     onForeignOrigin: (origin, allowed) => problems.add(foreignOriginProblem(origin, allowed)),
   });
-  return runChecks(win, atStart, problems);
+  return runChecks(win, atStart, problems, say);
 }
 
 async function runChecks(
   win: Window,
   atStart: FoundHost | undefined,
   problems: Set<string>,
+  say: SayStatus,
 ): Promise<HostCheckReport> {
   const found = atStart ?? (await waitForLateEndpoint(win, lateEndpointWaitMs));
   let received = 0;
+  let probeAnswered = false;
   const attach = attachWatch();
+  const callIds = new CallIdWatch();
+  const watch = (message: unknown): boolean => {
+    if (isReplyTo(message, foreignProbeId)) {
+      probeAnswered = true;
+      return false;
+    }
+    received++;
+    callIds.saw(message);
+    return true;
+  };
   const bridge =
     found === undefined
       ? undefined
-      : new HostBridge(
-          watchedTransport(found.transport, () => received++),
-          { onProblem: (problem) => problems.add(problem) },
-        );
+      : new HostBridge(watchedTransport(found.transport, watch), {
+          // A refused repeat is the call ids' item, not a fault of the envelope.
+          onProblem: (problem) => {
+            if (!problem.startsWith(repeatedCallIdProblem)) problems.add(problem);
+          },
+        });
   bridge?.setChannelHandler(onEngineAttachedChannelName, ({ method }) => attach.arrived(method));
+  // Handled, so that the host keeps the page open.
+  bridge?.setChannelHandler(platformChannelName, ({ method }) => method === 'backPressed');
   await attach.wait(bridge === undefined ? 0 : attachWaitMs);
+  const backWaitMs = bridge === undefined ? 0 : backPressWaitMs;
+  if (bridge !== undefined)
+    say(`Press the system back button ${backPressesAsked} times: the page checks your call ids`);
   const launch = checkLaunch(new URLSearchParams(win.location.search).getAll('arg'));
-  const calls = await callAll(bridge, previewArgumentsFor(launch.channel));
-  return reportOf([
+  const [calls, foreignFrame] = await Promise.all([
+    callAll(bridge, previewArgumentsFor(launch.channel)),
+    checkForeignFrame(win, () => probeAnswered),
+    callIds.waitForBackPresses(backWaitMs),
+  ]);
+  return maskedReport([
     endpointItem(found),
     attach.item(),
     ...calls.map(({ check, outcome }) => judgeCall(check, outcome)),
     judgeTiming(calls),
     envelopeItem(received, problems),
+    callIds.item(backWaitMs),
+    foreignFrame,
     launch.item,
     checkScreenWidth(win.innerWidth),
   ]);
+}
+
+/** Whether a message is a reply to the call `id`. */
+function isReplyTo(message: unknown, id: number): boolean {
+  const decoded = decodeBridgeMessage(message);
+  return 'message' in decoded && decoded.message.type === 'reply' && decoded.message.id === id;
+}
+
+/** The report with the host's secrets masked as the module's log masks them: by shape and by value. */
+function maskedReport(items: CheckItem[]): HostCheckReport {
+  return reportOf(items.map((item) => ({ ...item, detail: maskSecretsInText(item.detail) })));
 }
 
 type CallResult = { check: CallCheck; outcome: HostCallOutcome };
@@ -75,6 +122,11 @@ async function callAll(bridge: HostBridge | undefined, previewArguments: string)
     outcome: await callHost(bridge, nativeMethodCallerChannelName, check.method, check.args, answerWaitMs),
   });
   const first = await Promise.all(callChecks(previewArguments).map(call));
+  for (const { check, outcome } of first) {
+    const secret = check.id === 'getToken' || check.id === 'getTiken';
+    if (secret && outcome.kind === 'answered' && typeof outcome.value === 'string')
+      rememberSecret(outcome.value);
+  }
   const token = first.find(({ check }) => check.id === 'getToken')?.outcome;
   const given = token?.kind === 'answered' && typeof token.value === 'string' ? token.value : '';
   return [...first, await call(setTokenCheck(given === '' ? 'host-check-token' : given))];

@@ -25,14 +25,15 @@ function itemView(item: CheckItem): HTMLLIElement {
   return row;
 }
 
-/** The page's frame: a title, the status line and the button that runs the check again. */
-export function showHostCheckFrame(root: HTMLElement): void {
+/** The page's frame: a title, the status line (returned) and the button that runs the check again. */
+export function showHostCheckFrame(root: HTMLElement): HTMLElement {
   const again = element('button', 'host-check-again', 'Run again');
   again.type = 'button';
   again.addEventListener('click', () => window.location.reload());
   const status = element('p', 'host-check-status', 'Checking the host…');
   status.setAttribute('role', 'status');
   root.replaceChildren(element('h1', 'host-check-heading', 'Host check'), status, again);
+  return status;
 }
 
 /** Shows every item with its verdict, the failed ones with their fix. */

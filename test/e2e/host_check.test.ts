@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { unknownMethod } from '../../src/host_check/host_call_checks';
 import { type CheckItemId, checkItemIds, type HostCheckReport } from '../../src/host_check/host_check_item';
 import { MissingPluginException } from '../../src/platform/channel/missing_plugin_exception';
+import { PlatformException } from '../../src/platform/channel/platform_exception';
 import { HostSide } from '../support/host_side';
 import { setUpPhoneBrowser } from './support/chromium';
 import { deletionLaunch as launch, deletionParams as params } from './support/deletion_launch';
@@ -30,6 +31,12 @@ interface HostCase {
   sendsObjects?: boolean;
   configure?: (host: HostSide) => void;
   launchTexts?: string[];
+  /** The endpoint goes into every frame, as an allowed-origin rule of "*" puts it. */
+  everyFrame?: boolean;
+  /** The ids of the host's own calls (attach, then two back presses), sent as given; counting up by default. */
+  ownCallIds?: number[];
+  /** The host sends the attach signal only, no back press. */
+  noBackPress?: boolean;
 }
 
 /** A host that answers everything as it should. */
@@ -52,6 +59,9 @@ async function openHostCheck(
     sendsObjects = false,
     configure,
     launchTexts = [launch(), params],
+    everyFrame = false,
+    ownCallIds,
+    noBackPress = false,
   } = hostCase;
   if (endpoint === 'foreignFrame') {
     const hostOrigin = inject('e2eOrigins').foreign;
@@ -62,43 +72,71 @@ async function openHostCheck(
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
-  const host = new HostSide((text) => {
-    const message = sendsObjects ? JSON.parse(text) : text;
+  const toPage = (message: unknown) =>
     page.evaluate((m) => window.ovraBridge?.receive(m), message).catch(() => {});
-  });
+  const host = new HostSide((text) => toPage(sendsObjects ? JSON.parse(text) : text));
   healthyHost(host);
   configure?.(host);
   await page.exposeBinding('hostCheckPost', (_source, text: unknown) => host.deliver(text));
-  const injectEndpoint = () => {
+  // A host with the allowed-origin rule of the module's origin injects into none of the page's sandboxed frames.
+  const injectEndpoint = (intoEveryFrame: boolean) => {
+    if (!intoEveryFrame && window.location.origin === 'null') return;
     window.ovraHost = { postMessage: (text: string) => window.hostCheckPost?.(text) };
   };
-  if (endpoint === 'atStart') await page.addInitScript(injectEndpoint);
+  if (endpoint === 'atStart') await page.addInitScript(injectEndpoint, everyFrame);
   await page.goto(moduleUrl('/host_check.html', launchTexts));
-  if (endpoint === 'afterScript') await page.evaluate(injectEndpoint);
+  if (endpoint === 'afterScript') await page.evaluate(injectEndpoint, everyFrame);
   if (endpoint !== 'none') {
     await page.waitForFunction(() => window.ovraBridge !== undefined);
-    host.attach().catch(() => {});
+    await sendOwnCalls(page, host, ownCallIds, noBackPress, toPage);
   }
   return { page, report: await reportOf(consoleLines) };
 }
 
-const hostItems: CheckItemId[] = checkItemIds.filter((id) => id !== 'launch' && id !== 'screenWidth');
-const callItems = hostItems.filter((id) => !['endpoint', 'envelope', 'attach'].includes(id));
+/** The attach signal, then, once the page asks, two back presses: by the host side, or raw with the ids given. */
+async function sendOwnCalls(
+  page: Page,
+  host: HostSide,
+  ids: number[] | undefined,
+  noBackPress: boolean,
+  toPage: (message: unknown) => Promise<unknown>,
+): Promise<void> {
+  const raw = (id: number, channel: string, method: string) =>
+    toPage(JSON.stringify({ type: 'call', id, channel, method, args: null }));
+  if (ids === undefined) host.attach().catch(() => {});
+  else await raw(ids[0] ?? 0, 'ON_ENGINE_ATTACHED', 'onEngineAttached');
+  if (noBackPress) return;
+  await page.getByText('Press the system back button 2 times').waitFor();
+  for (const index of [1, 2]) {
+    const id = ids?.[index];
+    if (id === undefined) host.backPress().catch(() => {});
+    else await raw(id, 'ovra/platform', 'backPressed');
+  }
+}
+
+// A sandboxed frame finds no endpoint whenever the page's own host is missing or faulty.
+const hostItems: CheckItemId[] = checkItemIds.filter(
+  (id) => !['launch', 'screenWidth', 'foreignFrame'].includes(id),
+);
+const callItems = hostItems.filter((id) => !['endpoint', 'envelope', 'attach', 'callIds'].includes(id));
 
 describe('the host check page', () => {
   it('passes every item against the local host, and lists them on a phone screen', async () => {
     const { page, module, consoleLines } = await openLocalHost(browser.context(), {
       modulePath: '/host_check.html',
     });
+    // The local host opens its preview of the check's sample recording over the page; with it closed,
+    // its Back sends the back presses the page asks for.
+    await page.locator('[data-role="preview"] [data-action="close-preview"]').tap();
+    await module.getByText('Press the system back button 2 times').waitFor();
+    for (const _press of [1, 2]) await page.evaluate(() => window.ovraLocalHost?.backPress());
     const report = await reportOf(consoleLines);
     expect(report.items.map((item) => [item.id, item.passed, item.fix])).toEqual(
       checkItemIds.map((id) => [id, true, '']),
     );
     expect(report.passed).toBe(true);
-    await expect(module.getByRole('status').textContent()).resolves.toBe('All 13 checks passed');
-    await expect(module.getByRole('listitem').count()).resolves.toBe(13);
-    // The local host opened its preview of the check's sample recording over the page.
-    await page.locator('[data-role="preview"] [data-action="close-preview"]').tap();
+    await expect(module.getByRole('status').textContent()).resolves.toBe('All 15 checks passed');
+    await expect(module.getByRole('listitem').count()).resolves.toBe(15);
     await keepScreenshot(page, 'host_check_local_host');
     await page.close();
   });
@@ -118,6 +156,41 @@ describe('the host check page', () => {
       ['getToken'],
       'getToken',
       /^answered the number 42$/,
+    ],
+    [
+      'a token with a "Bearer " prefix',
+      { configure: (host) => host.respond('getToken', () => 'Bearer access-token-0001') },
+      ['getToken'],
+      'getToken',
+      /^answered a text that starts with "Bearer"; the module writes "Bearer " itself/,
+    ],
+    [
+      'the same id on each of its own calls',
+      { ownCallIds: [1, 1, 1] },
+      ['callIds'],
+      'callIds',
+      /^backPressed came with the id 1, already used by onEngineAttached: the module refuses it$/,
+    ],
+    [
+      'ids that go down',
+      { ownCallIds: [900, 901, 17] },
+      ['callIds'],
+      'callIds',
+      /^backPressed came with the id 17, lower than 901 before it$/,
+    ],
+    [
+      'no back press when the page asks',
+      { noBackPress: true },
+      ['callIds'],
+      'callIds',
+      /^only 1 call came from the host; the page asked for 2 back presses within 10 s$/,
+    ],
+    [
+      'an endpoint in every frame (an allowed-origin rule of "*")',
+      { everyFrame: true },
+      ['foreignFrame'],
+      'foreignFrame',
+      /^a sandboxed frame of another origin found window\.ovraHost$/,
     ],
     [
       'no endpoint',
@@ -180,6 +253,49 @@ describe('the host check page', () => {
     expect(detailOf(report, namingItem)).toMatch(namingDetail);
     for (const item of report.items) expect(item.fix === '').toBe(item.passed);
     if (hostCase.endpoint === 'none') await keepScreenshot(page, 'host_check_no_endpoint');
+    await page.close();
+  });
+});
+
+describe("the host check page keeps the host's secrets and its own failure in sight", () => {
+  it('masks the token the host gave wherever a detail quotes it, on the page and in its console line', async () => {
+    const token = 'access-token-0001';
+    const { page, report } = await openHostCheck(browser.context(), {
+      configure: (host) =>
+        host.respond('getTiken', () => {
+          throw new PlatformException(
+            'NO_CREDENTIAL',
+            `no credential for the token ${encodeURIComponent(token)}`,
+          );
+        }),
+    });
+    expect(detailOf(report, 'getTiken')).toBe(
+      'answered the error NO_CREDENTIAL: no credential for the token ***',
+    );
+    const pageText = await page.locator('#host-check').textContent();
+    expect(pageText).toContain('no credential for the token ***');
+    expect(pageText).not.toContain(token);
+    await page.close();
+  });
+
+  it('says so on the page and the console when its script is refused for its MIME type', async () => {
+    const page = await browser.context().newPage();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    await page.route(/\.js(\?|$)/, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-type': 'text/plain' } });
+    });
+    await page.goto(moduleUrl('/host_check.html', [launch(), params]));
+    const alert = page.getByRole('alert');
+    await expect.poll(() => alert.isVisible(), { timeout: 6000 }).toBe(true);
+    await expect(alert.textContent()).resolves.toMatch(
+      /The page's script did not run\. Serve the \.js files with the MIME type\s+text\/javascript/,
+    );
+    await expect
+      .poll(() => consoleLines.some((line) => line.startsWith("host check: the page's script did not run")))
+      .toBe(true);
+    await keepScreenshot(page, 'host_check_script_refused');
     await page.close();
   });
 });

@@ -4,6 +4,7 @@ import { type LocalCloud, startLocalCloud } from '../../dev/cloud/local_cloud';
 import { enterpriseUser, personUser } from '../../dev/cloud/seed_fixtures';
 import { defaultLaunchFields, launchTextsOf, seededFieldsOf } from '../../dev/host/launch_texts';
 import { maskSecret } from '../../dev/host/mask_secrets';
+import { clockStartingAt, testNow } from '../support/test_now';
 import { setUpPhoneBrowser } from './support/chromium';
 import { openLocalHost } from './support/open_module';
 
@@ -22,7 +23,11 @@ const getTokenCall = JSON.stringify({
 const askingForToken = `<script>parent.postMessage(${JSON.stringify(getTokenCall)}, '*')</script>`;
 
 beforeAll(async () => {
-  cloud = await startLocalCloud({ dbFile: ':memory:', allowedOrigins: [inject('e2eOrigins').module] });
+  cloud = await startLocalCloud({
+    dbFile: ':memory:',
+    allowedOrigins: [inject('e2eOrigins').module],
+    now: clockStartingAt(testNow()),
+  });
 });
 afterAll(() => cloud.close());
 beforeEach(async () => {

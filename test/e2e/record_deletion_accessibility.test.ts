@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { setUpDeletionSuite } from './support/deletion_screen';
+import { dayAfter } from '../../dev/cloud/cloud_time';
+import { testNow } from '../support/test_now';
+import { dateRowTextOf, setUpDeletionSuite } from './support/deletion_screen';
 import { openInState, type ScreenState } from './support/screen_states';
 
 const suite = setUpDeletionSuite({ width: 2400, height: 1300 });
@@ -35,7 +37,10 @@ describe('the record deletion screen for assistive technology', () => {
     const screen = await openInState(suite, 'day', phone);
     const status = screen.module.getByRole('status');
     await screen.tapGuarded(screen.module.getByRole('button', { name: '前一天' }));
-    await expect.poll(async () => (await status.textContent())?.trim()).toMatch(/^1月1日，\d+ 个录像$/);
+    const yesterday = dateRowTextOf(dayAfter(testNow(), -1));
+    await expect
+      .poll(async () => (await status.textContent())?.trim())
+      .toMatch(new RegExp(`^${yesterday}，\\d+ 个录像$`));
     await screen.tapGuarded(screen.module.getByRole('checkbox', { name: '全选' }));
     await expect.poll(async () => (await status.textContent())?.trim()).toBe('最多选中100个录像文件');
     await expect.poll(() => screen.toasts()).toEqual(['最多选中100个录像文件']);

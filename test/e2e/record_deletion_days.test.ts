@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Faults } from '../../dev/cloud/cloud_control_client';
 import { dayAfter } from '../../dev/cloud/cloud_time';
 import { chosenDay, type Edition, userOf } from '../../dev/cloud/seed_fixtures';
+import { testNow } from '../support/test_now';
 import {
   type DeletionScreen,
   dateRowTextOf,
@@ -75,7 +76,7 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     await screen.waitForDay();
     const next = screen.module.getByRole('button', { name: '后一天' });
     await screen.tapGuarded(screen.module.getByRole('button', { name: '前一天' }));
-    await expect.poll(() => screen.dateText().textContent()).toBe(dateRowTextOf(dayAfter(new Date(), -1)));
+    await expect.poll(() => screen.dateText().textContent()).toBe(dateRowTextOf(dayAfter(testNow(), -1)));
     await expect(screen.waitForDay()).resolves.toBe('list');
     await screen.keepShot(`${edition}_list`);
     await screen.tapGuarded(next);
@@ -87,7 +88,7 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
   it('marks the days with recordings, asks only for months not yet known, and opens the picked day', async () => {
     const screen = await openDeletionScreen(suite, { edition });
     await screen.waitForDay();
-    const now = new Date();
+    const now = testNow();
     const thisMonth = dayAfter(new Date(now.getFullYear(), now.getMonth(), 1), 0);
     const lastMonth = dayAfter(new Date(now.getFullYear(), now.getMonth() - 1, 1), 0);
     await expect.poll(() => monthsAsked(screen)).toEqual([thisMonth]);
@@ -139,7 +140,8 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     await screen.waitForDay();
     await suite
       .cloud()
-      .control.injectFault({ pathIncludes: recordListPath(edition), fault: Faults.status(503) });
+      // The page fails its first try and both tries again.
+      .control.injectFault({ pathIncludes: recordListPath(edition), count: 3, fault: Faults.status(503) });
     await screen.tapGuarded(screen.module.getByRole('button', { name: '前一天' }));
     await expect(screen.waitForDay()).resolves.toBe('failure');
     await screen.keepShot(`${edition}_failure`);
@@ -179,7 +181,7 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
       });
       observer.observe(body, { childList: true, subtree: true });
     });
-    await screen.pickDay(chosenDay(new Date(), 1000));
+    await screen.pickDay(chosenDay(testNow(), 1000));
     await expect(screen.waitForDay()).resolves.toBe('list');
     const content = screen.module.locator('.ovra-time-point-list__content');
     // 1,000 recordings in rows of three: more than 333 rows, far beyond the first screen's.
@@ -244,48 +246,6 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     expect(pictures.drawn.length).toBeGreaterThan(0);
     expect(pictures.fetched).toEqual(expect.arrayContaining(pictures.drawn));
     expect(pictures.afterScript).toEqual([]);
-    await screen.page.close();
-  });
-
-  it('scrolls a day of 10,000 recordings to its end', async () => {
-    const screen = await openDeletionScreen(suite, { edition });
-    await screen.waitForDay();
-    await screen.pickDay(chosenDay(new Date(), 10_000));
-    await expect(screen.waitForDay()).resolves.toBe('list');
-    const list = screen.module.getByRole('region', { name: '录像列表' });
-    // A fling of 1600 px a frame, from the top to the end; each frame's top and bottom edges show a row.
-    const scrolled = await list.evaluate(async (element) => {
-      const frameTimes: number[] = [];
-      const bareEdges: number[] = [];
-      const shownAt = (y: number) => {
-        const { left, width } = element.getBoundingClientRect();
-        return document.elementFromPoint(left + width / 2, y)?.closest('.ovra-time-point-list__row') != null;
-      };
-      let last = performance.now();
-      while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
-        element.scrollTop += 1600;
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        const now = performance.now();
-        frameTimes.push(now - last);
-        last = now;
-        const { top, bottom } = element.getBoundingClientRect();
-        if (!shownAt(top + 1) || !shownAt(bottom - 1)) bareEdges.push(element.scrollTop);
-      }
-      return {
-        frames: frameTimes.length,
-        over50ms: frameTimes.filter((time) => time > 50).length,
-        bareEdges,
-      };
-    });
-    console.log(
-      `${edition}: 10,000 recordings scrolled end to end in ${scrolled.frames} frames, ${scrolled.over50ms} over 50 ms`,
-    );
-    expect(scrolled.frames).toBeGreaterThan(100);
-    expect(scrolled.bareEdges).toEqual([]);
-    const lastBox = screen.cardBoxes().last();
-    await lastBox.waitFor({ state: 'visible' });
-    await expect(lastBox.getAttribute('aria-label')).resolves.toMatch(/^选择 00:\d\d:\d\d 的录像$/);
-    await screen.keepShot(`${edition}_10000_end`);
     await screen.page.close();
   });
 });

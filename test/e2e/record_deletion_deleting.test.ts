@@ -9,6 +9,7 @@ import {
   oddLockedRecordId,
   oddRecordIds,
 } from '../../dev/cloud/seed_fixtures';
+import { testNow } from '../support/test_now';
 import { type DeletionScreen, openDeletionScreen, setUpDeletionSuite } from './support/deletion_screen';
 
 const suite = setUpDeletionSuite();
@@ -49,7 +50,7 @@ async function selectFirstCards(screen: DeletionScreen, count: number): Promise<
 
 describe.each<Edition>(['person', 'enterprise'])('deleting on the record deletion screen (%s)', (edition) => {
   it('deletes the selected recordings after the confirmation, and says so', async () => {
-    const screen = await openDay(edition, chosenDay(new Date(), 999));
+    const screen = await openDay(edition, chosenDay(testNow(), 999));
     const labels = await screen
       .cardBoxes()
       .evaluateAll((boxes) => boxes.slice(0, 3).map((box) => box.getAttribute('aria-label')));
@@ -73,7 +74,7 @@ describe.each<Edition>(['person', 'enterprise'])('deleting on the record deletio
   });
 
   it('deletes nothing when the confirmation is cancelled, dismissed by back press or outside tap, or confirmed too fast', async () => {
-    const screen = await openDay(edition, chosenDay(new Date(), 999));
+    const screen = await openDay(edition, chosenDay(testNow(), 999));
     await selectFirstCards(screen, 2);
     const dialog = confirmDialog(screen);
 
@@ -122,7 +123,7 @@ describe.each<Edition>(['person', 'enterprise'])('deleting on the record deletio
   });
 
   it('keeps a recording whose deletion the cloud refused, still selected, and says the deletion partly failed', async () => {
-    const day = dayAfter(new Date(), -ODD_RECORDINGS_DAYS_AGO);
+    const day = dayAfter(testNow(), -ODD_RECORDINGS_DAYS_AGO);
     const screen = await openDay(edition, day, true);
     await screen.module.getByRole('checkbox', { name: '全选' }).tap();
     await expect.poll(() => screen.deleteButton().textContent()).toBe(`删除(${oddRecordIds.length}/100)`);
@@ -141,7 +142,7 @@ describe.each<Edition>(['person', 'enterprise'])('deleting on the record deletio
   });
 
   it('drops the recording the host deleted from its preview, and asks for the month again once the day is empty', async () => {
-    const screen = await openDay(edition, chosenDay(new Date(), 1));
+    const screen = await openDay(edition, chosenDay(testNow(), 1));
     await screen.tapGuarded(screen.module.getByRole('button', { name: /^\d\d:\d\d:\d\d，时长 / }).first());
     await screen.page.locator('[data-role="preview"]').waitFor();
     const seq = await screen.lastRequestSeq();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { chosenDay, type Edition } from '../../dev/cloud/seed_fixtures';
+import { testNow } from '../support/test_now';
 import { type DeletionScreen, openDeletionScreen, setUpDeletionSuite } from './support/deletion_screen';
 import { Finger, type Point, pictureOf } from './support/finger';
 
@@ -15,7 +16,7 @@ afterEach(async () => {
 async function openDay(edition: Edition): Promise<DeletionScreen> {
   const screen = await openDeletionScreen(suite, { edition });
   await screen.waitForDay();
-  await screen.pickDay(chosenDay(new Date(), 999));
+  await screen.pickDay(chosenDay(testNow(), 999));
   await expect(screen.waitForDay()).resolves.toBe('list');
   await screen.cardBoxes().first().waitFor();
   finger = await Finger.on(screen.page);

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { chosenDaysAgo, mainChannelOf, userOf } from '../../dev/cloud/seed_fixtures';
 import { defaultLaunchFields, launchTextsOf } from '../../dev/host/launch_texts';
 import { isRecordPage, pagingOf } from '../support/cloud_session';
+import { testNow } from '../support/test_now';
+import { startPageClocksAt } from './support/chromium';
 import { setUpDeletionSuite } from './support/deletion_screen';
 import { openTestHost } from './support/open_module';
 
@@ -87,8 +89,15 @@ describe('a flood of host deletions', () => {
     });
     // The page opens on today: the browser's today is the seeded day of 10,000 recordings.
     const context = suite.context();
-    await context.clock.setSystemTime(Date.now() - chosenDaysAgo[10_000] * 86_400_000);
-    const { page, module, host } = await openTestHost(context, { launchTexts });
+    const now = testNow();
+    await startPageClocksAt(
+      context,
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() - chosenDaysAgo[10_000], now.getHours()),
+    );
+    const { page, module, host } = await openTestHost(context, {
+      launchTexts,
+      modulePath: suite.modulePath(),
+    });
     host.respond('getToken', () => tokens.token);
     host.respond('getTiken', () => tokens.tiken);
     await host.attach();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Faults } from '../../dev/cloud/cloud_control_client';
 import { chosenDay, type Edition, userOf } from '../../dev/cloud/seed_fixtures';
+import { testNow } from '../support/test_now';
 import { type DeletionScreen, openDeletionScreen, setUpDeletionSuite } from './support/deletion_screen';
 
 const suite = setUpDeletionSuite();
@@ -56,7 +57,7 @@ describe.each<Edition>(['person', 'enterprise'])('a debug run of every flow (%s)
 
     // A day of the calendar, after the access token expired: the module renews it.
     await cloud.control.expire(userId, 'token');
-    await screen.pickDay(chosenDay(new Date(), 999));
+    await screen.pickDay(chosenDay(testNow(), 999));
     await expect(screen.waitForDay()).resolves.toBe('list');
     secrets.push(...(await hostSecrets(screen)));
 

@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Faults } from '../../dev/cloud/cloud_control_client';
 import { dayText } from '../../dev/cloud/cloud_time';
 import { personOddChannel, personUser } from '../../dev/cloud/seed_fixtures';
+import { testNow } from '../support/test_now';
 import { type DeletionScreen, openDeletionScreen, setUpDeletionSuite } from './support/deletion_screen';
 
 const suite = setUpDeletionSuite();
 beforeEach(() => suite.cloud().control.reset());
 
-const today = dayText(new Date());
+const today = dayText(testNow());
 
 /** Recordings whose ids and times hold markup, quotes, "/", "..", "?", "#" and "%". */
 const oddRecordings = [

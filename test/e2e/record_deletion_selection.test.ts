@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Faults } from '../../dev/cloud/cloud_control_client';
 import type { LoggedRequest } from '../../dev/cloud/cloud_control_types';
 import { chosenDay, type Edition } from '../../dev/cloud/seed_fixtures';
+import { testNow } from '../support/test_now';
 import { type DeletionScreen, openDeletionScreen, setUpDeletionSuite } from './support/deletion_screen';
 
 const suite = setUpDeletionSuite();
@@ -9,7 +10,7 @@ const suite = setUpDeletionSuite();
 async function openDay(edition: Edition, count: 1 | 999): Promise<DeletionScreen> {
   const screen = await openDeletionScreen(suite, { edition });
   await screen.waitForDay();
-  await screen.pickDay(chosenDay(new Date(), count));
+  await screen.pickDay(chosenDay(testNow(), count));
   await expect(screen.waitForDay()).resolves.toBe('list');
   return screen;
 }
@@ -148,7 +149,7 @@ describe.each<Edition>(['person', 'enterprise'])(
         pathIncludes: request.path.split('/').at(-1),
         fault: Faults.json(200, reply),
       });
-      await screen.pickDay(chosenDay(new Date(), 1));
+      await screen.pickDay(chosenDay(testNow(), 1));
       await expect(screen.waitForDay()).resolves.toBe('list');
       // The list paints after the day settles: wait for the card rather than look once.
       await screen.module.getByText("00'00''").first().waitFor({ state: 'visible' });

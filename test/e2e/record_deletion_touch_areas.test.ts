@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { testNow } from '../support/test_now';
 import { type DeletionScreen, type FrameSize, setUpDeletionSuite } from './support/deletion_screen';
 import { openInState, type ScreenState } from './support/screen_states';
 import { cornerMisses, reachFromCentre, touchAreaOf } from './support/touch_area';
@@ -96,7 +97,7 @@ describe.each(sizes)('touch areas on a $width x $height screen', (size) => {
   it('lets a whole calendar cell pick its day', async () => {
     const screen = await openInState(suite, 'calendar', size);
     const sheet = screen.module.getByRole('dialog', { name: '选择日期' });
-    const now = new Date();
+    const now = testNow();
     const today = sheet.getByRole('button', {
       name: new RegExp(`^${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日`),
     });

@@ -1,7 +1,14 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium, newPhoneContext, phoneViewport } from './support/chromium';
+import { testNow } from '../support/test_now';
+import {
+  animationsEnded,
+  launchChromium,
+  newTestPhoneContext,
+  pastTheTapGuard,
+  phoneViewport,
+} from './support/chromium';
 import { keepScreenshot } from './support/screenshots';
 import { type FixtureServer, serveWidgetFixture } from './widget_fixture/serve_widget_fixture';
 
@@ -19,7 +26,7 @@ let consoleLines: string[] = [];
 beforeAll(async () => {
   server = await serveWidgetFixture();
   browser = await launchChromium();
-  context = await newPhoneContext(browser);
+  context = await newTestPhoneContext(browser);
 });
 
 afterAll(async () => {
@@ -138,7 +145,7 @@ function midpoint(a: Point, b: Point): Point {
 async function openPicker(): Promise<void> {
   await page.getByRole('button', { name: '打开时间选择' }).click();
   await page.getByRole('dialog', { name: '选择时间' }).waitFor();
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
 }
 
 /**
@@ -191,7 +198,7 @@ describe('time point picker in Chromium', () => {
     await page.getByRole('button', { name: '打开时间选择' }).click();
     const sheet = page.getByRole('dialog', { name: '选择时间' });
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     await keepScreenshot(page, 'widget_picker_sheet');
     const wheel = await centreOf('[role="listbox"]');
 
@@ -281,7 +288,7 @@ describe('month calendar in Chromium', () => {
   const firstDayText = (date: Date) =>
     `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-01`;
   const selected = () => {
-    const today = new Date();
+    const today = testNow();
     return new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3);
   };
   const monthsAway = (date: Date, step: number) => new Date(date.getFullYear(), date.getMonth() + step, 1);
@@ -289,7 +296,7 @@ describe('month calendar in Chromium', () => {
   async function openCalendar() {
     await page.getByRole('button', { name: '打开日历' }).click();
     await page.getByRole('dialog', { name: '选择日期' }).waitFor();
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
   }
 
   it('turns months by swipe, reports each month once, and will not pass the current month', async () => {
@@ -300,19 +307,19 @@ describe('month calendar in Chromium', () => {
     const grid = await centreOf('.ovra-calendar__pager');
 
     await fingerStroke({ x: 60, y: grid.y }, { x: 300, y: grid.y }, 160);
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     const previous = monthsAway(shown, -1);
     expect(await title()).toBe(monthTitle(previous));
     await keepScreenshot(page, 'widget_calendar_sheet_previous_month');
 
     await fingerStroke({ x: 300, y: grid.y }, { x: 60, y: grid.y }, 160);
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     expect(await title()).toBe(monthTitle(shown));
 
-    const currentMonth = monthsAway(new Date(), 0);
+    const currentMonth = monthsAway(testNow(), 0);
     if (shown.getMonth() === currentMonth.getMonth()) {
       await fingerStroke({ x: 300, y: grid.y }, { x: 60, y: grid.y }, 160);
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       expect(await title()).toBe(monthTitle(shown));
     }
     expect(await events()).toEqual([`page ${firstDayText(previous)}`, `page ${firstDayText(shown)}`]);
@@ -328,30 +335,35 @@ describe('month calendar in Chromium', () => {
     expect(await overflow()).toBe(0);
     for (const control of ['上个月', '上个月', '上一年']) {
       await page.getByRole('button', { name: control }).click();
-      await page.waitForTimeout(700);
+      await pastTheTapGuard(page);
+      await animationsEnded(page);
       expect(await overflow(), `after ${control}: ${await title()}`).toBe(0);
     }
   });
 
   it('moves by its title controls, shows the inactive next controls in the current month, and picks a day', async () => {
     await openCalendar();
-    const now = new Date();
+    const now = testNow();
     if (selected().getMonth() !== now.getMonth()) {
       await page.getByRole('button', { name: '下个月' }).click();
-      await page.waitForTimeout(700);
+      await pastTheTapGuard(page);
+      await animationsEnded(page);
     }
     expect(await title()).toBe(monthTitle(now));
     expect(await page.getByRole('button', { name: '下个月' }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: '下一年' }).isDisabled()).toBe(true);
 
     await page.getByRole('button', { name: '上一年' }).click();
-    await page.waitForTimeout(700);
+    await pastTheTapGuard(page);
+    await animationsEnded(page);
     expect(await title()).toBe(monthTitle(monthsAway(now, -12)));
     await page.getByRole('button', { name: '下一年' }).click();
-    await page.waitForTimeout(700);
+    await pastTheTapGuard(page);
+    await animationsEnded(page);
     expect(await title()).toBe(monthTitle(now));
     await page.getByRole('button', { name: '上个月' }).click();
-    await page.waitForTimeout(700);
+    await pastTheTapGuard(page);
+    await animationsEnded(page);
     const previous = monthsAway(now, -1);
     expect(await title()).toBe(monthTitle(previous));
 
@@ -376,7 +388,7 @@ describe('tip dialog in Chromium', () => {
 
   it('sits in the top layer, keeps the focus inside, and closes on a tap outside', async () => {
     const dialog = await openDialog();
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await keepScreenshot(page, 'widget_tip_dialog');
     expect(await page.locator('dialog').evaluate((element) => element.matches(':modal'))).toBe(true);
     for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {

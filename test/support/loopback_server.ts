@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -48,11 +49,34 @@ export async function startLoopbackServer(
   };
 }
 
-/** A loopback port nobody listens on (it was free a moment ago). */
-export async function unusedPort(): Promise<number> {
+/** The lowest port the system hands out for a listener that asks for any port (Linux's range). */
+function ephemeralPortFloor(): number {
+  try {
+    const low = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
+    return Number.isInteger(low) && low > 2048 ? low : 32768;
+  } catch {
+    return 32768;
+  }
+}
+
+function isFree(port: number): Promise<boolean> {
   const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+  return new Promise((resolve) => {
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+/**
+ * A loopback port nobody listens on, below the range the system hands out for "any port": the
+ * servers that other tests start on port 0 never land on it, so it stays free for the caller.
+ */
+export async function unusedPort(): Promise<number> {
+  const floor = ephemeralPortFloor();
+  const low = Math.max(1024, floor - 12_000);
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = low + Math.floor(Math.random() * (floor - low));
+    if (await isFree(port)) return port;
+  }
+  throw new Error(`No free loopback port found between ${low} and ${floor}`);
 }

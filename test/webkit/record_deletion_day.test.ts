@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dayAfter } from '../../dev/cloud/cloud_time';
 import { chosenDay, type Edition } from '../../dev/cloud/seed_fixtures';
 import { dateRowTextOf } from '../e2e/support/deletion_screen';
+import { testNow } from '../support/test_now';
 import {
   buttonWithText,
   hostBackPress,
@@ -50,7 +51,7 @@ describe.each<Edition>(['person', 'enterprise'])('the day in WebKit (%s)', (edit
   it('loads a day and shows its cards hour by hour, as the cloud listed them', async () => {
     const screen = await openIosDeletionScreen(suite, { edition });
     await screen.waitForDay();
-    const day = chosenDay(new Date(), 999);
+    const day = chosenDay(testNow(), 999);
     const seq = await screen.lastRequestSeq();
     await screen.pickDay(day);
     await expect(screen.waitForDay()).resolves.toBe('list');
@@ -71,8 +72,8 @@ describe.each<Edition>(['person', 'enterprise'])('the day in WebKit (%s)', (edit
   it('marks the days with recordings, goes a month back, and opens the day picked', async () => {
     const screen = await openIosDeletionScreen(suite, { edition });
     await screen.waitForDay();
-    const busyDay = chosenDay(new Date(), 999);
-    const emptyDay = chosenDay(new Date(), 0);
+    const busyDay = chosenDay(testNow(), 999);
+    const emptyDay = chosenDay(testNow(), 0);
     await screen.tapGuarded(screen.dateText());
     const sheet = screen.dialog('选择日期');
     await sheet.waitForDisplayed();
@@ -106,7 +107,7 @@ describe('the hour filter and the back press in WebKit', () => {
     const screen = await openIosDeletionScreen(suite, { edition: 'person' });
     await screen.waitForDay();
     // An ordinary day: every evening hour has recordings, so the screen shows more than one hour.
-    await screen.pickDay(dayAfter(new Date(), -1));
+    await screen.pickDay(dayAfter(testNow(), -1));
     await expect(screen.waitForDay()).resolves.toBe('list');
     expect((await screen.hourTexts()).length).toBeGreaterThan(1);
     await screen.tapGuarded(screen.$('[role="button"][aria-label="全天，选择时段"]'));

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { chosenDay, type Edition } from '../../dev/cloud/seed_fixtures';
+import { testNow } from '../support/test_now';
 import {
   buttonWithText,
   hostCallsOf,
@@ -18,7 +19,7 @@ beforeEach(async () => {
 async function openDay(edition: Edition, count: 1 | 999): Promise<IosScreen> {
   const screen = await openIosDeletionScreen(suite, { edition });
   await screen.waitForDay();
-  await screen.pickDay(chosenDay(new Date(), count));
+  await screen.pickDay(chosenDay(testNow(), count));
   await expect(screen.waitForDay()).resolves.toBe('list');
   return screen;
 }

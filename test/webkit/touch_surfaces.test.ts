@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { chosenDay } from '../../dev/cloud/seed_fixtures';
+import { testNow } from '../support/test_now';
 import { type IosScreen, openIosDeletionScreen, setUpIosDeletionSuite } from './support/ios_screen';
-import { phoneScreen } from './support/webkit_browser';
+import { animationsEnded, phoneScreen } from './support/webkit_browser';
 import { longestBarAtRightEdge } from './support/window_pixels';
 
 const suite = setUpIosDeletionSuite();
@@ -9,7 +10,7 @@ const suite = setUpIosDeletionSuite();
 async function openBusyDay(): Promise<IosScreen> {
   const screen = await openIosDeletionScreen(suite, { edition: 'person' });
   await screen.waitForDay();
-  await screen.pickDay(chosenDay(new Date(), 999));
+  await screen.pickDay(chosenDay(testNow(), 999));
   await expect(screen.waitForDay()).resolves.toBe('list');
   return screen;
 }
@@ -73,7 +74,7 @@ describe('focus on a touch screen in WebKit', () => {
 
   it('hands the focus back to the date without a ring once a tapped day closes the sheet', async () => {
     const screen = await openBusyDay();
-    await screen.pickDay(chosenDay(new Date(), 1));
+    await screen.pickDay(chosenDay(testNow(), 1));
     const back = await screen.browser.execute(() => {
       const active = document.activeElement;
       return {
@@ -113,13 +114,14 @@ describe('scrollbars on a touch screen in WebKit', () => {
         await surface.open(screen);
         await screen.dialog(surface.label).waitForDisplayed();
         // Past the sheet's slide, so that the picture shows it at rest.
-        await screen.browser.pause(400);
+        await animationsEnded(screen.browser);
       }
       const rect = await scrolledRectOf(screen, selector);
       expect(rect.scrolled, `${name} scrolls`).toBe(true);
       expect(rect.scrollbarWidth).toBe('none');
-      // A thumb is far longer than this; a rounded corner of the surface is shorter.
-      expect(await longestBarAtRightEdge(screen.browser, rect), `a bar over ${name}`).toBeLessThan(16);
+      // A thumb is far longer than this; a rounded corner of the surface is shorter, and so is the
+      // edge of a marked day's face in the calendar's last column (Saturday), which reaches the strip.
+      expect(await longestBarAtRightEdge(screen.browser, rect), `a bar over ${name}`).toBeLessThan(32);
     } finally {
       await screen.browser.setWindowRect(0, 0, phoneScreen.width, phoneScreen.height);
     }

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactElement, useEffect } from 'react';
+import { type CSSProperties, type ReactElement, useLayoutEffect } from 'react';
 import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 import { backPressDispatcher } from '../../platform/channel/back_press_dispatcher';
@@ -29,7 +29,9 @@ function applyStatusBarStyle(): void {
  * the dialogs and sheets over them, which see the same store.
  */
 export function RootApp<S>({ store, router }: { store: Store<S>; router: OvraRouter }): ReactElement {
-  useEffect(() => backPressDispatcher.setRootHandler(() => router.popRoute()), [router]);
+  // Within the first commit, as the attach handler is: a host may send its back press at the load event,
+  // before preact runs plain effects.
+  useLayoutEffect(() => backPressDispatcher.setRootHandler(() => router.popRoute()), [router]);
   return (
     <Provider store={store}>
       <OnAttachWidget onAttach={applyStatusBarStyle}>

@@ -111,13 +111,19 @@ describe('the bridge under generated host messages', () => {
     );
   });
 
-  it('answers a call on a channel without a handler as not implemented, and repeats of a call id not at all', () => {
+  it('answers a call on a channel without a handler as not implemented, and a repeat of its id as refused', () => {
     const posted = native.posted.length;
     const call = JSON.stringify({ type: 'call', id: 424242, channel: 'nobody', method: 'x', args: null });
     native.receive(call);
     native.receive(call);
     expect(native.posted.slice(posted).map((text) => JSON.parse(text))).toEqual([
       { type: 'reply', id: 424242, ok: false, notImplemented: true },
+      {
+        type: 'reply',
+        id: 424242,
+        ok: false,
+        error: expect.objectContaining({ code: 'repeatedCallId' }),
+      },
     ]);
   });
 });

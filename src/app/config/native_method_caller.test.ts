@@ -32,6 +32,20 @@ describe.each([
     expect(printed.join()).not.toContain('secret-123');
   });
 
+  it.each([
+    ['as it is', (secret: string) => `host error: ${secret} is revoked`],
+    ['URL-encoded', (secret: string) => `GET /x?t=${encodeURIComponent(secret)}`],
+    ['inside a JSON text', (secret: string) => JSON.stringify({ echo: `got ${secret}` })],
+  ])('masks the answer in every later log line that quotes it %s', async (_case, quote) => {
+    const secret = `${method}+value/0001==`;
+    host.respond(method, () => secret);
+    await read();
+    Log.error(quote(secret));
+    expect(printed.join()).not.toContain(`${method}+value`);
+    expect(printed.join()).not.toContain(encodeURIComponent(secret));
+    expect(printed.at(-1)).toContain('***');
+  });
+
   it('returns "" when the host answers nothing', async () => {
     host.respond(method, () => null);
     await expect(read()).resolves.toBe('');

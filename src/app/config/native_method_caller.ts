@@ -1,4 +1,5 @@
 import { Log } from '../../ovra_base/log';
+import { rememberSecret } from '../../ovra_base/secret_mask';
 import type { OvraNativeCaller } from '../../ovra_network/base/ovra_native_caller';
 import type { JsonValue } from '../../platform/channel/json_value';
 import { MethodChannel } from '../../platform/channel/method_channel';
@@ -28,6 +29,7 @@ export class NativeMethodCaller implements OvraNativeCaller {
   }
 
   setTokenToNative(token: string): void {
+    rememberSecret(token);
     this.channel.invokeMethod('setTokenToNative', { newToken: token }).catch(() => {});
   }
 
@@ -53,11 +55,12 @@ export class NativeMethodCaller implements OvraNativeCaller {
     return ActivityStarter.instance.startActivity(args);
   }
 
-  // The secret itself never reaches the log.
+  // The secret itself never reaches the log, nor does it anywhere in a later line.
   private async fetchSecret(method: string, what: string): Promise<string> {
     try {
       const answer = await this.channel.invokeMethod(method);
       const secret = textOrEmpty(method, answer);
+      rememberSecret(secret);
       Log.info(`[${method}] ${what} arrived`);
       return secret;
     } catch (error) {

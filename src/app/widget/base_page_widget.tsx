@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactElement, type ReactNode, useEffect } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { px } from '../../ovra_base/screen_adapter';
 import { backPressDispatcher } from '../../platform/channel/back_press_dispatcher';
 import { closeHostScreen } from '../../platform/channel/platform_channel';
@@ -69,7 +69,9 @@ function pageStyles() {
 
 /** The page frame: a title bar with the back button and the title, the body under it. */
 export function BasePageWidget({ title, body }: { title: string; body: ReactNode }): ReactElement {
-  useEffect(() => backPressDispatcher.addListener(onBackPressed), []);
+  // In place with the page's first commit, so that a back press at the load event closes the screen as
+  // later ones do, and is not left to the root handler alone.
+  useLayoutEffect(() => backPressDispatcher.addListener(onBackPressed), []);
   // What a screen reader and the system's task list call the page.
   useEffect(() => {
     document.title = title;

@@ -5,14 +5,7 @@ import previousDay from '../../../public/assets/svg/ic_last_date_solid_normal.sv
 import listSolid from '../../../public/assets/svg/ic_list_solid.svg?raw';
 import nextDayDisabled from '../../../public/assets/svg/ic_next_date_solid_disable.svg?raw';
 import nextDay from '../../../public/assets/svg/ic_next_date_solid_normal.svg?raw';
-
-// Inline, a file's title would become a tooltip and an accessible name (the controls carry their own
-// labels), and the whitespace between its tags text of the control.
-const inlineMarkup = (markup: string) =>
-  markup
-    .replace(/<title>[^<]*<\/title>/, '')
-    .replace(/>\s+</g, '><')
-    .trim();
+import { inlineSvgMarkup as inlineMarkup } from './inline_svg_markup';
 
 export const shellIcons = {
   back: inlineMarkup(back),

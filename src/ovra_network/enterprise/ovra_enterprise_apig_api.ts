@@ -22,6 +22,7 @@ export class OvraEnterpriseApigApi extends OvraApigApi {
     channelId: string,
     startDate: string,
     endDate: string,
+    signal?: AbortSignal,
   ): Promise<OvraResponse<RecordDates>> {
     const { userId, enterpriseId, clientType, authorization } = await this.callerValues();
     const headers = {
@@ -38,7 +39,12 @@ export class OvraEnterpriseApigApi extends OvraApigApi {
       end_date: endDate,
       record_type: recordType.datesParam,
     };
-    return this.send('get', Apig._instance.queryRecordDateList(userId), { query, headers }, RecordDates);
+    return this.send(
+      'get',
+      Apig._instance.queryRecordDateList(userId),
+      { query, headers, signal },
+      RecordDates,
+    );
   }
 
   queryRecordsPersonal(): Promise<OvraResponse<CloudRecordsPersonal>> {

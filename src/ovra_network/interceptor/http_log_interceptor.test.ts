@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackServer, startLoopbackServer } from '../../../test/support/loopback_server';
-import { maskSecretsInText } from '../../ovra_base/secret_mask';
 import { HttpClient } from '../../platform/http/http_client';
 import { HttpLogInterceptor } from './http_log_interceptor';
 
@@ -73,20 +72,5 @@ describe('the logging hook', () => {
     expect(lines).toEqual([]);
     // The one read is the transport sending the header; masking it for a log line would read it again.
     expect(headerReads).toBe(1);
-  });
-});
-
-describe('masking text', () => {
-  it.each([
-    ['{"token":"abc","a":1}', '{"token":"***","a":1}'],
-    ['not json "tiken": "abc" here', 'not json "tiken": "***" here'],
-    ['a=1&token=abc&b=2', 'a=1&token=***&b=2'],
-    ['Authorization: Bearer abc.def', 'Authorization: Bearer ***'],
-    ['plain words', 'plain words'],
-    ['refused (token: abc.def)', 'refused (token: ***)'],
-    ['a body cut off {"x":1,"token":"abc', 'a body cut off {"x":1,"token":"***"'],
-    ['1.50', '1.50'],
-  ])('masks %s', (text, masked) => {
-    expect(maskSecretsInText(text)).toBe(masked);
   });
 });

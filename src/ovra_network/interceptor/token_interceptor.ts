@@ -1,5 +1,5 @@
 import { Log } from '../../ovra_base/log';
-import { maskedBodyText, maskSecretsInText } from '../../ovra_base/secret_mask';
+import { maskedBodyText, maskSecretsInText, rememberSecret } from '../../ovra_base/secret_mask';
 import type { HttpClient } from '../../platform/http/http_client';
 import { type HttpFailure, isHttpFailure } from '../../platform/http/http_failure';
 import type { ErrorHandler, ErrorOutcome, HttpInterceptor } from '../../platform/http/http_hooks';
@@ -60,8 +60,9 @@ export class TokenInterceptor implements HttpInterceptor {
       );
       return handler.next(isHttpFailure(error) ? error : expiry);
     }
-    Log.debug(() => `refreshToken: ${describeReply(renewal)}`);
     const token = tokenOf(renewal.body);
+    if (token !== undefined) rememberSecret(token);
+    Log.debug(() => `refreshToken: ${describeReply(renewal)}`);
     if (token === undefined) {
       Log.debug('refreshToken, err = the renewal reply holds no token');
       return handler.next(expiry);

@@ -21,6 +21,7 @@ export class OvraPersonApigApi extends OvraApigApi {
     channelId: string,
     startDate: string,
     endDate: string,
+    signal?: AbortSignal,
   ): Promise<OvraResponse<RecordDates>> {
     const { userId, clientType, authorization } = await this.callerValues();
     const headers = { 'Client-Type': clientType, Authorization: authorization, user_id: userId };
@@ -31,7 +32,12 @@ export class OvraPersonApigApi extends OvraApigApi {
       end_date: endDate,
       record_type: recordType.datesParam,
     };
-    return this.send('get', Apig._instance.queryRecordDateList(userId), { query, headers }, RecordDates);
+    return this.send(
+      'get',
+      Apig._instance.queryRecordDateList(userId),
+      { query, headers, signal },
+      RecordDates,
+    );
   }
 
   async queryRecordsPersonal(

@@ -12,13 +12,14 @@ export abstract class OvraApigApi extends OvraApi<HttpApigService> {
     return new HttpApigService();
   }
 
-  /** The days between two "yyyy-MM-dd" dates that have recordings. */
+  /** The days between two "yyyy-MM-dd" dates that have recordings; `signal` aborts the request. */
   abstract queryCloudRecordDates(
     recordType: RecordType,
     deviceId: string,
     channelId: string,
     startDate: string,
     endDate: string,
+    signal?: AbortSignal,
   ): Promise<OvraResponse<RecordDates>>;
 
   /** One page of a channel's recordings between two "yyyy-MM-dd HH:mm:ss" times; `offset` is the page index. */

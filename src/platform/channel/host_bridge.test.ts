@@ -176,12 +176,34 @@ describe('HostBridge input it drops', () => {
     await settle();
     expect(runs).toBe(20_001);
     expect(problems).toEqual([
-      'dropped a repeated call id 7 (OVRA_NATIVE_METHOD_LISTENER.m)',
-      `dropped a repeated call id ${firstId + 513} (OVRA_NATIVE_METHOD_LISTENER.m)`,
+      'refused a repeated call id 7 (OVRA_NATIVE_METHOD_LISTENER.m)',
+      `refused a repeated call id ${firstId + 513} (OVRA_NATIVE_METHOD_LISTENER.m)`,
     ]);
   });
 
-  it('answers a repeated call id once', async () => {
+  it('runs and answers every call of a host whose ids are distinct but random', async () => {
+    const peer = rawPeer();
+    const bridge = new HostBridge(peer.transport);
+    bridge.setChannelHandler('OVRA_NATIVE_METHOD_LISTENER', (call) => call.args);
+    const ids = new Set<number>();
+    let next = 12_345;
+    while (ids.size < 3000) {
+      next = (next * 1_103_515_245 + 12_345) % 2 ** 31;
+      ids.add(next);
+    }
+    for (const id of ids) {
+      peer.push(
+        JSON.stringify({ type: 'call', id, channel: 'OVRA_NATIVE_METHOD_LISTENER', method: 'm', args: id }),
+      );
+    }
+    await settle();
+    const answered = peer.sent
+      .filter((reply) => (reply as { ok: boolean }).ok)
+      .map((reply) => (reply as { id: number }).id);
+    expect(answered).toEqual([...ids]);
+  });
+
+  it('runs a repeated call id once and answers the repeat with an error that says why', async () => {
     const peer = rawPeer();
     const problems: string[] = [];
     const bridge = new HostBridge(peer.transport, { onProblem: (p) => problems.push(p) });
@@ -192,8 +214,21 @@ describe('HostBridge input it drops', () => {
     peer.push(call);
     await settle();
     expect(runs).toBe(1);
-    expect(peer.sent).toEqual([{ type: 'reply', id: 3, ok: true, result: 'run 1' }]);
-    expect(problems).toEqual(['dropped a repeated call id 3 (ON_ENGINE_ATTACHED.attach)']);
+    expect(peer.sent).toEqual([
+      {
+        type: 'reply',
+        id: 3,
+        ok: false,
+        error: {
+          code: 'repeatedCallId',
+          message:
+            'call id 3 was already served, so this call was not run; give each call a new id, counting up',
+          details: null,
+        },
+      },
+      { type: 'reply', id: 3, ok: true, result: 'run 1' },
+    ]);
+    expect(problems).toEqual(['refused a repeated call id 3 (ON_ENGINE_ATTACHED.attach)']);
   });
 });
 

@@ -145,7 +145,8 @@ export class HostBridge {
 
   private receiveCall(call: CallMessage): void {
     if (!this.servedCallIds.add(call.id)) {
-      this.onProblem(`dropped a repeated call id ${call.id} (${call.channel}.${call.method})`);
+      this.onProblem(`${repeatedCallIdProblem} ${call.id} (${call.channel}.${call.method})`);
+      this.sendReply(repeatedCallIdReply(call.id));
       return;
     }
     const handler = this.handlers.get(call.channel);
@@ -172,6 +173,26 @@ export class HostBridge {
       this.onProblem(`could not send the reply to call id ${reply.id}: ${String(error)}`);
     }
   }
+}
+
+/** How the problem told of a refused repeat begins. */
+export const repeatedCallIdProblem = 'refused a repeated call id';
+
+/** Error code of the reply to a call whose id was already served. */
+export const repeatedCallIdCode = 'repeatedCallId';
+
+/** The reply to a call whose id was already served: it says why, so the host does not wait in silence. */
+function repeatedCallIdReply(id: number): ReplyMessage {
+  return {
+    type: 'reply',
+    id,
+    ok: false,
+    error: {
+      code: repeatedCallIdCode,
+      message: `call id ${id} was already served, so this call was not run; give each call a new id, counting up`,
+      details: null,
+    },
+  };
 }
 
 /** The error reply for a handler's throw. */

@@ -1,37 +1,77 @@
-/** How many disjoint runs of ids are kept before the two closest are joined. */
-const maxRuns = 512;
+/** How many of the latest served ids are kept exactly, whatever their order. */
+export const recentCallIdCount = 4096;
+
+/** How many runs of older ids are kept; past it the shortest run is forgotten. */
+export const olderRunCount = 512;
 
 /**
- * The call ids already served, for the life of the page, in bounded memory. Callers count their ids
- * up, so ids arrive as a few long runs; each run is kept as its first and last id. Past `maxRuns`
- * runs the two closest are joined: ids in the gap between them, never seen, are then refused too,
- * since refusing a call is safe and serving one twice is not.
+ * The call ids already served, in bounded memory, refusing only an id that was itself served. The
+ * latest `recentCallIdCount` ids are kept exactly; older ones are kept as runs of consecutive ids,
+ * which is cheap for callers that count their ids up. Past `olderRunCount` runs the shortest is
+ * forgotten (an isolated old id first): a forgotten id could be served again, but a fresh id is
+ * never refused, since a refused call is a call lost.
  */
 export class ServedCallIds {
-  private readonly firsts: number[] = [];
-  private readonly lasts: number[] = [];
+  private readonly recent = new Set<number>();
+  private readonly recentInOrder: number[] = [];
+  private oldestRecent = 0;
+  private readonly older = new IdRuns();
 
-  /** Marks `id` served; false when it was served before (or lies in a joined gap). */
+  /** Marks `id` served; false when that very id was served before. */
   add(id: number): boolean {
-    const index = this.lastRunStartingAtOrBefore(id);
-    if (index >= 0 && id <= (this.lasts[index] as number)) return false;
-    this.insert(index, id);
-    if (this.firsts.length > maxRuns) this.joinClosestRuns();
+    if (this.has(id)) return false;
+    this.recent.add(id);
+    this.recentInOrder.push(id);
+    if (this.recent.size > recentCallIdCount) this.retireOldestRecent();
     return true;
   }
 
-  /** The number of runs kept; what the memory bound is about. */
-  get runCount(): number {
+  private has(id: number): boolean {
+    return this.recent.has(id) || this.older.has(id);
+  }
+
+  /** What the memory bound is about: ids kept exactly, and runs of older ids. */
+  get size(): { recentIds: number; olderRuns: number } {
+    return { recentIds: this.recent.size, olderRuns: this.older.count };
+  }
+
+  private retireOldestRecent(): void {
+    const id = this.recentInOrder[this.oldestRecent] as number;
+    this.oldestRecent++;
+    // Drop the retired head now and then, so the queue stays about as long as the set.
+    if (this.oldestRecent >= recentCallIdCount) {
+      this.recentInOrder.splice(0, this.oldestRecent);
+      this.oldestRecent = 0;
+    }
+    this.recent.delete(id);
+    this.older.add(id);
+    if (this.older.count > olderRunCount) this.older.forgetShortest();
+  }
+}
+
+/** Disjoint runs of consecutive ids, sorted, each kept as its first and last id. */
+class IdRuns {
+  private readonly firsts: number[] = [];
+  private readonly lasts: number[] = [];
+
+  get count(): number {
     return this.firsts.length;
   }
 
-  private insert(before: number, id: number): void {
+  has(id: number): boolean {
+    const index = this.lastRunStartingAtOrBefore(id);
+    return index >= 0 && id <= (this.lasts[index] as number);
+  }
+
+  /** Adds an id that no run holds, joining the runs it touches. */
+  add(id: number): void {
+    const before = this.lastRunStartingAtOrBefore(id);
     const after = before + 1;
     const joinsBefore = before >= 0 && this.lasts[before] === id - 1;
     const joinsAfter = after < this.firsts.length && this.firsts[after] === id + 1;
     if (joinsBefore && joinsAfter) {
       this.lasts[before] = this.lasts[after] as number;
-      this.removeRun(after);
+      this.remove(after);
     } else if (joinsBefore) this.lasts[before] = id;
     else if (joinsAfter) this.firsts[after] = id;
     else {
@@ -40,20 +80,19 @@ export class ServedCallIds {
     }
   }
 
-  private joinClosestRuns(): void {
-    let closest = 0;
-    for (let index = 1; index < this.firsts.length - 1; index++) {
-      if (this.gapAfter(index) < this.gapAfter(closest)) closest = index;
+  forgetShortest(): void {
+    let shortest = 0;
+    for (let index = 1; index < this.firsts.length; index++) {
+      if (this.length(index) < this.length(shortest)) shortest = index;
     }
-    this.lasts[closest] = this.lasts[closest + 1] as number;
-    this.removeRun(closest + 1);
+    this.remove(shortest);
   }
 
-  private gapAfter(index: number): number {
-    return (this.firsts[index + 1] as number) - (this.lasts[index] as number);
+  private length(index: number): number {
+    return (this.lasts[index] as number) - (this.firsts[index] as number);
   }
 
-  private removeRun(index: number): void {
+  private remove(index: number): void {
     this.firsts.splice(index, 1);
     this.lasts.splice(index, 1);
   }

@@ -1,7 +1,10 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { endOfAnimations } from '../../support/page_animations';
+import { shiftedClockScript } from '../../support/shifted_clock';
+import { testNow, testTimeZone } from '../../support/test_now';
 
 /** The phone the screens are made for. */
 export const phoneViewport = { width: 360, height: 780 };
@@ -40,7 +43,27 @@ export function newPhoneContext(browser: Browser, viewport = phoneViewport): Pro
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    timezoneId: testTimeZone(),
   });
+}
+
+/**
+ * The tests' phone: each page it loads starts its clock at the run's "now" and runs on from there.
+ * Only `Date` moves: the driver's own clock control would also take over the frames and the
+ * performance timeline, which the paint and scroll tests measure.
+ */
+export async function newTestPhoneContext(
+  browser: Browser,
+  viewport = phoneViewport,
+): Promise<BrowserContext> {
+  const context = await newPhoneContext(browser, viewport);
+  await startPageClocksAt(context, testNow());
+  return context;
+}
+
+/** Pages that `context` loads from now on start their clock at `at`. */
+export async function startPageClocksAt(context: BrowserContext, at: Date): Promise<void> {
+  await context.addInitScript({ content: shiftedClockScript(at) });
 }
 
 /** Opens one browser for the test file and a phone context for it; both close after the file. */
@@ -49,7 +72,7 @@ export function setUpPhoneBrowser(): { context(): BrowserContext } {
   let context: BrowserContext | undefined;
   beforeAll(async () => {
     browser = await launchChromium();
-    context = await newPhoneContext(browser);
+    context = await newTestPhoneContext(browser);
   });
   afterAll(async () => {
     await browser?.close();
@@ -60,4 +83,14 @@ export function setUpPhoneBrowser(): { context(): BrowserContext } {
       return context;
     },
   };
+}
+
+/** Waits until the animations that `page` has started have ended: a sheet at rest, a month in place. */
+export async function animationsEnded(page: Page | Frame): Promise<void> {
+  await page.evaluate(endOfAnimations);
+}
+
+/** Moves the page's clock on past the fast-click guard's 600 ms, as a person's pause would. */
+export async function pastTheTapGuard(page: Page | Frame): Promise<void> {
+  await page.evaluate(() => window.ovraTestClock?.advance(650));
 }

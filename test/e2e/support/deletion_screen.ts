@@ -5,11 +5,14 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { LoggedRequest } from '../../../dev/cloud/cloud_control_types';
-import { CloudPortTakenError } from '../../../dev/cloud/cloud_port_taken_error';
 import { type LocalCloud, startLocalCloud } from '../../../dev/cloud/local_cloud';
 import { type Edition, mainChannelOf, type SeedChannel, userOf } from '../../../dev/cloud/seed_fixtures';
 import { defaultLaunchFields, launchTextsOf } from '../../../dev/host/launch_texts';
-import { launchChromium, newPhoneContext } from './chromium';
+import { pickDayIn } from '../../support/calendar_paging';
+import { clockStartingAt, testNow } from '../../support/test_now';
+import { launchChromium, newTestPhoneContext } from './chromium';
+import { writeCloudModuleFolder } from './cloud_module';
+import { e2eOutDir } from './e2e_servers';
 import { openLocalHost } from './open_module';
 
 const root = resolve(import.meta.dirname, '../../..');
@@ -20,6 +23,8 @@ const hostPageViewport = { width: 1280, height: 960 };
 export interface DeletionSuite {
   context(): BrowserContext;
   cloud(): LocalCloud;
+  /** The module's page that reaches the suite's cloud. */
+  modulePath(): string;
 }
 
 /**
@@ -29,52 +34,55 @@ export interface DeletionSuite {
 export function setUpDeletionSuite(hostViewport = hostPageViewport): DeletionSuite {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
-  let cloud: LocalCloud | undefined;
+  let cloud: TestCloud | undefined;
   beforeAll(async () => {
-    [browser, cloud] = await Promise.all([launchChromium(), startCloudWhenPortsFree()]);
+    [browser, cloud] = await Promise.all([launchChromium(), startTestCloud()]);
     // The local host lays its phone frame out at 360 x 780 beside its controls: the module's own
     // window is that frame, on a touch screen.
-    context = await newPhoneContext(browser, hostViewport);
+    context = await newTestPhoneContext(browser, hostViewport);
   });
   afterAll(async () => {
     await Promise.all([browser?.close(), cloud?.close()]);
   });
   return {
     context: () => required(context, 'the browser'),
-    cloud: () => required(cloud, 'the local cloud'),
+    cloud: () => required(cloud, 'the local cloud').cloud,
+    modulePath: () => required(cloud, 'the local cloud').modulePath,
   };
 }
 
-const portWaitMs = 10_000;
+/** A test file's own local cloud, and the module's pages that reach it. */
+export interface TestCloud {
+  cloud: LocalCloud;
+  /** The path of the module's page that talks to this cloud, on the pages' origins. */
+  modulePath: string;
+  close(): Promise<void>;
+}
 
 /**
- * The local cloud on the ports the module was built for. Another program may hold one for a moment
- * after the set-up found it free: wait for it rather than fail.
+ * A local cloud on ports of its own, seeded around the run's "now" (or the clock `now` reads), that the
+ * pages of both origins may read, with the module's pages pointed at it.
  */
-export async function startCloudWhenPortsFree(): Promise<LocalCloud> {
-  const deadline = Date.now() + portWaitMs;
-  for (;;) {
-    try {
-      const { apigPort, oldPort } = inject('e2eCloudPorts');
-      const { module, foreign } = inject('e2eOrigins');
-      const allowedOrigins = [module, foreign];
-      return await startLocalCloud({
-        dbFile: ':memory:',
-        apigPort,
-        oldPort,
-        persistDelayMs: 0,
-        allowedOrigins,
-        // Tests replay the module's requests as logged, token included.
-        revealSecretsInLog: true,
-        // The screen opens on today, which then holds recordings at any hour of the run.
-        seedsWholeToday: true,
-      });
-    } catch (error) {
-      const inUse = error instanceof CloudPortTakenError;
-      if (!inUse || Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-  }
+export async function startTestCloud(): Promise<TestCloud> {
+  const { module, foreign } = inject('e2eOrigins');
+  const cloud = await startLocalCloud({
+    dbFile: ':memory:',
+    persistDelayMs: 0,
+    allowedOrigins: [module, foreign],
+    now: clockStartingAt(testNow()),
+    // Tests replay the module's requests as logged, token included.
+    revealSecretsInLog: true,
+    // The screen opens on today, which then holds recordings at any hour of the run.
+    seedsWholeToday: true,
+  });
+  const folder = await writeCloudModuleFolder(e2eOutDir, cloud);
+  return {
+    cloud,
+    modulePath: `${folder.path}index.html`,
+    close: async () => {
+      await Promise.all([cloud.close(), folder.remove()]);
+    },
+  };
 }
 
 export function required<T>(value: T | undefined, what: string): T {
@@ -121,6 +129,9 @@ export async function channelRequests(
   const mentions = (request: LoggedRequest) => ids.some((id) => JSON.stringify(request).includes(id));
   return (await cloud.control.requests(sinceSeq)).filter(mentions);
 }
+
+/** A little over the fast-click guard's 600 ms. */
+const GUARD_CLEAR_MS = 650;
 
 /** The screen in the local host's phone frame, with the host's view of the traffic. */
 export class DeletionScreen {
@@ -192,12 +203,13 @@ export class DeletionScreen {
   }
 
   /**
-   * Taps a control that passes the fast-click guard, waiting first until 600 ms have gone since the
-   * last such tap, so that the guard lets it through.
+   * Taps a control that passes the fast-click guard, moving the page's clock on first until 600 ms
+   * have gone since the last such tap, so that the guard lets it through without a wait.
    */
   async tapGuarded(target: Locator): Promise<void> {
-    const wait = this.lastGuardedTap + 650 - Date.now();
-    if (wait > 0) await this.page.waitForTimeout(wait);
+    const wait = this.lastGuardedTap + GUARD_CLEAR_MS - Date.now();
+    if (wait > 0)
+      await this.module.locator(':root').evaluate((_, ms) => window.ovraTestClock?.advance(ms), wait);
     await target.tap();
     this.lastGuardedTap = Date.now();
   }
@@ -244,17 +256,26 @@ export class DeletionScreen {
 
   /** Opens the calendar, pages to the month of `day` ("yyyy-MM-dd") and picks it. */
   async pickDay(day: string): Promise<void> {
-    const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
     await this.tapGuarded(this.dateText());
     const sheet = this.module.getByRole('dialog', { name: '选择日期' });
-    const title = `${year}年${String(month).padStart(2, '0')}月`;
-    for (let step = 0; step < 24 && !(await sheet.getByRole('table', { name: title }).isVisible()); step++) {
-      await this.tapGuarded(sheet.getByRole('button', { name: '上个月' }));
-    }
-    await this.tapGuarded(
-      sheet
-        .getByRole('table', { name: title })
-        .getByRole('button', { name: new RegExp(`^${year}年${month}月${date}日`) }),
+    const title = sheet.getByRole('heading', { name: /^\d{4}年\d{2}月$/ });
+    await pickDayIn(
+      {
+        shownMonth: async () => {
+          await title.waitFor();
+          return (await title.textContent()) ?? '';
+        },
+        waitForMonthOtherThan: (shown) =>
+          sheet.getByRole('heading', { name: shown, exact: true }).waitFor({ state: 'hidden' }),
+        tapPreviousMonth: () => this.tapGuarded(sheet.getByRole('button', { name: '上个月' })),
+        tapNextMonth: () => this.tapGuarded(sheet.getByRole('button', { name: '下个月' })),
+        tapDay: async (label) => {
+          const shown = (await title.textContent()) ?? '';
+          const month = sheet.getByRole('table', { name: shown, exact: true });
+          await this.tapGuarded(month.getByRole('button', { name: new RegExp(`^${label}`) }));
+        },
+      },
+      day,
     );
     await sheet.waitFor({ state: 'hidden' });
   }
@@ -264,8 +285,8 @@ export class DeletionScreen {
     await this.tapGuarded(this.dateText());
     const sheet = this.module.getByRole('dialog', { name: '选择日期' });
     await this.tapGuarded(sheet.getByRole('button', { name: '上一年' }));
-    const year = new Date().getFullYear() - 1;
-    const month = new Date().getMonth() + 1;
+    const year = testNow().getFullYear() - 1;
+    const month = testNow().getMonth() + 1;
     await this.tapGuarded(
       sheet.getByRole('button', { name: new RegExp(`^${year}年${month}月15日`) }).first(),
     );
@@ -279,10 +300,10 @@ export class DeletionScreen {
   }
 }
 
-/** "M月D日" of a "yyyy-MM-dd" day of the current year, as the date row shows it. */
-export function dateRowTextOf(day: string): string {
+/** "M月D日" of a "yyyy-MM-dd" day, "yyyy年M月D日" in another year than `now`'s, as the date row shows it. */
+export function dateRowTextOf(day: string, now: Date = testNow()): string {
   const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
-  const yearPart = year === new Date().getFullYear() ? '' : `${year}年`;
+  const yearPart = year === now.getFullYear() ? '' : `${year}年`;
   return `${yearPart}${month}月${date}日`;
 }
 
@@ -319,7 +340,9 @@ export async function openDeletionScreen(
   const channel = options.channel ?? mainChannelOf(edition);
   const cloud = suite.cloud();
   const tokens = await cloud.control.issueTokens({ userId: userOf(edition).userId });
-  const { page, module, consoleLines } = await openLocalHost(suite.context());
+  const { page, module, consoleLines } = await openLocalHost(suite.context(), {
+    modulePath: suite.modulePath(),
+  });
   await page.locator('[data-role="token"]').fill(tokens.token);
   await page.locator('[data-role="tiken"]').fill(tokens.tiken);
   await page.locator('input[name="autoAttach"]').setChecked(attach);

@@ -1,11 +1,11 @@
 // Global set-up of the browser tests: builds the module, the local host and the test pages once, and
 // serves them from two loopback origins: the module's own, and a foreign one.
 import { writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { PLACEHOLDER_CLOUD_PORTS } from './cloud_module';
 import { startStaticServer } from './static_server';
 
 export interface E2eOrigins {
@@ -15,16 +15,9 @@ export interface E2eOrigins {
   foreign: string;
 }
 
-/** The loopback ports the module of the browser tests is built to reach the local cloud on. */
-export interface E2eCloudPorts {
-  apigPort: number;
-  oldPort: number;
-}
-
 declare module 'vitest' {
   export interface ProvidedContext {
     e2eOrigins: E2eOrigins;
-    e2eCloudPorts: E2eCloudPorts;
   }
 }
 
@@ -32,22 +25,8 @@ const root = resolve(import.meta.dirname, '../../..');
 /** Where the set-up builds the pages that its servers serve. */
 export const e2eOutDir = resolve(root, 'dist-e2e');
 
-/** A port that is free now; ports of their own keep the tests clear of `npm start` and other runs. */
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address !== null ? resolvePort(address.port) : reject(),
-      );
-    });
-  });
-}
-
-/** Points every environment of the build at the browser tests' own cloud ports. */
-function writeDomains(ports: E2eCloudPorts): string {
+/** Points every environment of the build at the placeholder cloud ports (see cloud_module.ts). */
+function writeDomains(ports: typeof PLACEHOLDER_CLOUD_PORTS): string {
   const kinds = {
     apig: `http://127.0.0.1:${ports.apigPort}`,
     old: `http://127.0.0.1:${ports.oldPort}`,
@@ -58,7 +37,7 @@ function writeDomains(ports: E2eCloudPorts): string {
   return file;
 }
 
-async function buildPages(ports: E2eCloudPorts): Promise<void> {
+async function buildPages(ports: typeof PLACEHOLDER_CLOUD_PORTS): Promise<void> {
   process.env.OVRA_LOCAL = '1';
   process.env.OVRA_DOMAINS = writeDomains(ports);
   await build({
@@ -83,12 +62,10 @@ async function buildPages(ports: E2eCloudPorts): Promise<void> {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const cloudPorts = { apigPort: await freePort(), oldPort: await freePort() };
-  await buildPages(cloudPorts);
+  await buildPages(PLACEHOLDER_CLOUD_PORTS);
   const moduleServer = await startStaticServer(e2eOutDir);
   const foreignServer = await startStaticServer(e2eOutDir);
   project.provide('e2eOrigins', { module: moduleServer.origin, foreign: foreignServer.origin });
-  project.provide('e2eCloudPorts', cloudPorts);
   return async () => {
     await Promise.all([moduleServer.close(), foreignServer.close()]);
   };

@@ -11,10 +11,12 @@ import {
   channelRequests,
   required,
   seededLaunchTexts,
-  startCloudWhenPortsFree,
+  startTestCloud,
+  type TestCloud,
 } from '../../e2e/support/deletion_screen';
+import { pickDayIn } from '../../support/calendar_paging';
 import type { IosHostAgent, IosHostCall } from '../page/ios_host_agent';
-import { keepWebKitShot, startWebKitBrowser, type WebKitBrowser } from './webkit_browser';
+import { animationsEnded, keepWebKitShot, startWebKitBrowser, type WebKitBrowser } from './webkit_browser';
 
 export type PageElement = WebdriverIO.Element;
 type Found = ChainablePromiseElement | PageElement;
@@ -25,9 +27,16 @@ declare global {
   }
 }
 
-/** Opens the module's page with `launchTexts` as its `arg` parameters, the iOS host already in it. */
-export async function openIosModule(browser: WebKitBrowser, launchTexts: readonly string[]): Promise<void> {
-  const url = new URL('/index.html', inject('webkitLane').iosOrigin);
+/**
+ * Opens the module's page (`modulePath`, the one of no cloud by default) with `launchTexts` as its
+ * `arg` parameters, the iOS host already in it.
+ */
+export async function openIosModule(
+  browser: WebKitBrowser,
+  launchTexts: readonly string[],
+  modulePath = '/index.html',
+): Promise<void> {
+  const url = new URL(modulePath, inject('webkitLane').iosOrigin);
   for (const text of launchTexts) url.searchParams.append('arg', text);
   await browser.url(url.href);
 }
@@ -68,6 +77,8 @@ export async function tap(browser: WebKitBrowser, target: Found): Promise<void> 
 export interface IosDeletionSuite {
   browser(): WebKitBrowser;
   cloud(): LocalCloud;
+  /** The module's page that reaches the suite's cloud. */
+  modulePath(): string;
 }
 
 /**
@@ -76,11 +87,11 @@ export interface IosDeletionSuite {
  */
 export function setUpIosDeletionSuite(): IosDeletionSuite {
   let browser: WebKitBrowser | undefined;
-  let cloud: LocalCloud | undefined;
+  let cloud: TestCloud | undefined;
   beforeAll(async () => {
-    [browser, cloud] = await Promise.all([startWebKitBrowser(), startCloudWhenPortsFree()]);
+    [browser, cloud] = await Promise.all([startWebKitBrowser(), startTestCloud()]);
     // The module's pages come from the lane's own origin here, which the cloud must let read its replies.
-    cloud.allowOrigins([inject('webkitLane').iosOrigin]);
+    cloud.cloud.allowOrigins([inject('webkitLane').iosOrigin]);
   });
   afterEach(async () => {
     if (browser !== undefined) expect(await pageErrors(browser)).toEqual([]);
@@ -90,7 +101,8 @@ export function setUpIosDeletionSuite(): IosDeletionSuite {
   });
   return {
     browser: () => required(browser, 'the browser'),
-    cloud: () => required(cloud, 'the local cloud'),
+    cloud: () => required(cloud, 'the local cloud').cloud,
+    modulePath: () => required(cloud, 'the local cloud').modulePath,
   };
 }
 
@@ -127,10 +139,15 @@ export class IosScreen {
     return tap(this.browser, target);
   }
 
-  /** Taps a control behind the fast-click guard, once 600 ms have gone since the last such tap. */
+  /**
+   * Taps a control behind the fast-click guard, moving the page's clock on first until 600 ms have gone
+   * since the last such tap, so that the guard lets it through without a wait.
+   */
   async tapGuarded(target: Found): Promise<void> {
     const wait = this.lastGuardedTap + guardMs - Date.now();
-    if (wait > 0) await this.browser.pause(wait);
+    if (wait > 0) await this.browser.execute((ms) => window.ovraTestClock?.advance(ms), wait);
+    // A sheet slides up, a month slides in: the tap lands where its target comes to rest.
+    await animationsEnded(this.browser);
     await this.tap(target);
     this.lastGuardedTap = Date.now();
   }
@@ -201,18 +218,42 @@ export class IosScreen {
     return shown ?? 'failure';
   }
 
-  /** Opens the calendar, pages back to the month of `day` ("yyyy-MM-dd") and picks it. */
+  /** Opens the calendar, pages to the month of `day` ("yyyy-MM-dd") and picks it. */
   async pickDay(day: string): Promise<void> {
-    const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
     await this.tapGuarded(this.dateText());
     const sheet = this.dialog('选择日期');
     await sheet.waitForDisplayed();
-    const title = `${year}年${String(month).padStart(2, '0')}月`;
-    for (let step = 0; step < 24 && !(await sheet.$(`table[aria-label="${title}"]`).isDisplayed()); step++) {
-      await this.tapGuarded(sheet.$('[role="button"][aria-label="上个月"]'));
-    }
-    await this.tapGuarded(
-      sheet.$(`table[aria-label="${title}"] button[aria-label^="${year}年${month}月${date}日"]`),
+    const shownMonth = async () => {
+      let title = '';
+      await this.browser.waitUntil(
+        async () => {
+          title = await this.browser.execute(
+            () => document.querySelector('[role="dialog"] .ovra-calendar__title')?.textContent ?? '',
+          );
+          return title !== '';
+        },
+        { timeoutMsg: 'The calendar showed no month' },
+      );
+      return title;
+    };
+    // The sheet keeps the months beside the one on screen in the page, hidden: never pick from those.
+    const shownPage = (title: string) =>
+      `.ovra-calendar__slot:not([aria-hidden]) table[aria-label="${title}"]`;
+    await pickDayIn(
+      {
+        shownMonth,
+        waitForMonthOtherThan: async (shown) => {
+          await this.browser.waitUntil(async () => (await shownMonth()) !== shown, {
+            timeoutMsg: `The calendar stayed on ${shown}`,
+          });
+        },
+        tapPreviousMonth: () => this.tapGuarded(sheet.$('[role="button"][aria-label="上个月"]')),
+        tapNextMonth: () => this.tapGuarded(sheet.$('[role="button"][aria-label="下个月"]')),
+        tapDay: async (label) => {
+          await this.tapGuarded(sheet.$(`${shownPage(await shownMonth())} button[aria-label^="${label}"]`));
+        },
+      },
+      day,
     );
     await sheet.waitForDisplayed({ reverse: true });
   }
@@ -234,7 +275,7 @@ export async function openIosDeletionScreen(
   const cloud = suite.cloud();
   const credentials = await cloud.control.issueTokens({ userId: userOf(edition).userId });
   const openedAfterSeq = (await cloud.control.requests()).at(-1)?.seq ?? 0;
-  await openIosModule(browser, seededLaunchTexts(edition, channel, false));
+  await openIosModule(browser, seededLaunchTexts(edition, channel, false), suite.modulePath());
   await browser.$('h1=云端录像删除').waitForExist();
   await browser.execute((tokens) => window.ovraIosHost?.signInAndAttach(tokens), {
     token: credentials.token,

@@ -2,7 +2,7 @@
 // mode) and WebKitWebDriver on it. Each runs as the leader of its own process group, so that stopping it
 // also stops what it started (the driver's browsers and their web processes), and nothing else.
 import { type ChildProcess, type SpawnOptions, spawn } from 'node:child_process';
-import { freePort } from '../../e2e/support/e2e_servers';
+import { unusedPort } from '../../support/loopback_server';
 
 export interface LaneProcess {
   pid: number;
@@ -21,7 +21,7 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
 }
 
 /** Owns `child`: stops its group on `stop()`, and at the latest when this process exits. */
-function ownedProcess(child: ChildProcess): LaneProcess {
+export function ownedProcess(child: ChildProcess): LaneProcess {
   const pid = child.pid;
   if (pid === undefined) throw new Error(`${child.spawnfile} did not start`);
   const killAtExit = () => signalGroup(child, 'SIGKILL');
@@ -71,7 +71,7 @@ async function whenStarted<T>(
 }
 
 /** Spawns `file` as the leader of a process group of its own, once the system has started it. */
-async function spawnInGroup(
+export async function spawnInGroup(
   name: string,
   file: string,
   args: readonly string[],
@@ -137,14 +137,14 @@ async function waitUntilListening(port: number): Promise<void> {
 }
 
 /**
- * Starts WebKitWebDriver on a free loopback port, with its browsers on `display` at a device pixel
+ * Starts WebKitWebDriver on an unused loopback port, with its browsers on `display` at a device pixel
  * ratio of 2 (GDK_SCALE), as a phone's screen has.
  */
 export async function startWebKitDriver(
   driverPath: string,
   display: string,
 ): Promise<LaneProcess & { port: number }> {
-  const port = await freePort();
+  const port = await unusedPort();
   const child = await spawnInGroup('WebKitWebDriver', driverPath, [`--port=${port}`, '--host=127.0.0.1'], {
     stdio: ['ignore', 'ignore', 'pipe'],
     env: { ...process.env, DISPLAY: display, GDK_SCALE: '2', GDK_DPI_SCALE: '1' },

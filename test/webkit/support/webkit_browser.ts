@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { remote } from 'webdriverio';
+import { endOfAnimations } from '../../support/page_animations';
 
 export type WebKitBrowser = WebdriverIO.Browser;
 
@@ -64,12 +65,12 @@ export function setUpWebKitBrowser(): { browser(): WebKitBrowser } {
  */
 export async function keepWebKitShot(browser: WebKitBrowser, name: string): Promise<void> {
   mkdirSync(screensDir, { recursive: true });
-  // A sheet or dialog still sliding or fading in would show half drawn; endless ones (a spinner) never end.
-  await browser.execute(async () => {
-    const ending = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
-    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
-  });
+  // A sheet or dialog still sliding or fading in would show half drawn.
+  await animationsEnded(browser);
   await browser.saveScreenshot(resolve(screensDir, `${name}.png`));
+}
+
+/** Waits until the animations that the page has started have ended: a sheet at rest, a month in place. */
+export async function animationsEnded(browser: WebKitBrowser): Promise<void> {
+  await browser.execute(endOfAnimations);
 }

@@ -7,6 +7,8 @@ import { build, type Rolldown } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { e2eOutDir } from '../../e2e/support/e2e_servers';
 import { startStaticServer } from '../../e2e/support/static_server';
+import { shiftedClockScript } from '../../support/shifted_clock';
+import { testNow } from '../../support/test_now';
 import { type LaneProcess, startWebKitDriver, startXvfb } from './lane_processes';
 
 export interface WebKitLane {
@@ -81,7 +83,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
       xvfb.display,
     );
     stops.push(driver.stop);
-    const iosServer = await startStaticServer(e2eOutDir, { headScript: agent });
+    // Every page starts its clock at the run's "now", as the Chromium lane's pages do.
+    const iosServer = await startStaticServer(e2eOutDir, {
+      headScript: `${shiftedClockScript(testNow())}\n${agent}`,
+    });
     stops.push(iosServer.close);
     project.provide('webkitLane', { driverPort: driver.port, iosOrigin: iosServer.origin });
   } catch (error) {

@@ -20,6 +20,12 @@ export class Common {
   static readonly recordsHaveDeleted = '录像文件已删除';
   static readonly tpMsgDeleteFailed = '删除失败, 请稍后再试';
   static readonly delFavFailedPart = '部分操作失败，请重试';
+  static readonly deleting = '删除中...';
+
+  /** "已加载 3000 条": how many recordings of a day have arrived while it is still loading. */
+  static loadedCount(count: number): string {
+    return `已加载 ${count} 条`;
+  }
 
   /** "7/100" for 7: the count of selected recordings against the selection limit. */
   static inputCountSlashLimit(count: number): string {

@@ -4,6 +4,7 @@ import { px } from '../../../ovra_base/screen_adapter';
 import { useModalRoute } from '../../../platform/ui/modal_host';
 import { plainButtonClass } from '../../../platform/ui/plain_button';
 import { MyDatetime } from '../../common/datetime_extension';
+import { useToday } from '../../common/use_today';
 import { argbColor } from '../../helper/argb_color';
 import { GestureEventUtil } from '../../helper/gesture_event_util';
 import { useScreenRatio } from '../use_screen_ratio';
@@ -192,7 +193,7 @@ export function OrdinaryCalendarWidget({
   selectedDate,
 }: OrdinaryCalendarWidgetProps) {
   useScreenRatio();
-  const now = new Date();
+  const now = useToday();
   const route = useModalRoute();
   const [focusDate, setFocusDate] = useFocusDate(selectedDate, now);
   const markedDayKeys = useMemo(() => new Set([...markedDates].map(getDayKey)), [markedDates]);

@@ -23,11 +23,13 @@ import type { Record } from '../model/record';
 import {
   DeleteRecordsAction,
   DeleteRecordsResultAction,
+  DeleteRecordsSettledAction,
   FilterTimePointAction,
   NextDateAction,
   PrevDateAction,
   RequestCloudCalendarAction,
   RequestCloudRecordsAction,
+  RequestCloudRecordsProgressAction,
   RequestCloudRecordsResultAction,
   ToggleSelectAction,
 } from '../store/record_action';
@@ -95,6 +97,24 @@ describe('the list area', () => {
     expect(screen.queryByText('加载中...', drawnText)).toBeNull();
     expect(screen.getByRole('button', { name: '全天，选择时段' })).toBeTruthy();
     expect(screen.getByRole('region', { name: '录像列表' })).toBeTruthy();
+  });
+
+  it('says under the loading text how many recordings have arrived, rebuilding only that view', () => {
+    const store = loadedStore([]);
+    store.dispatch(RequestCloudRecordsAction(store.getState().date));
+    renderPage(store);
+    expect(screen.queryByText(/^已加载/)).toBeNull();
+    renderCounter.reset();
+    act(() => {
+      store.dispatch(RequestCloudRecordsProgressAction(3000));
+    });
+    expect(screen.getByText('已加载 3000 条')).toBeTruthy();
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    expect(renderCounter.byName()).toEqual({ CircleProgressIndicator: 1, DayLoadingView: 1, LoadingView: 1 });
+    act(() => {
+      store.dispatch(dayOf([[8, 2]]));
+    });
+    expect(screen.queryByText(/^已加载/)).toBeNull();
   });
 
   it.each<[string, (store: RecordDeletionTestStore) => void]>([
@@ -228,6 +248,21 @@ describe('the deletion confirmation', () => {
     const deleted = (actions[0] as ReturnType<typeof DeleteRecordsAction>).records.map((r) => r.recordId);
     expect(deleted).toEqual(['8-0', '8-2']);
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('opens no second confirmation while the deletion it sent is under way', () => {
+    const { store, actions, dialog } = selectAndOpen();
+    fireEvent.click(within(dialog).getByRole('button', { name: '删除' }));
+    now += 10_000;
+    const button = screen.getByRole('button', { name: '删除中...' });
+    fireEvent.click(button);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(typesOf(actions)).toEqual([DeleteRecordsAction.type]);
+    act(() => {
+      store.dispatch(DeleteRecordsSettledAction());
+    });
+    fireEvent.click(screen.getByRole('button', { name: /^删除\(2\/100\)/ }));
+    expect(screen.getByRole('alertdialog', { name: '确定删除选择的云端录像？' })).toBeTruthy();
   });
 
   it.each([

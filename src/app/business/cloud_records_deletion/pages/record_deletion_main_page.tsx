@@ -163,9 +163,15 @@ function RecordListArea() {
   Log.debug('[RecordDeletionMainPage] build');
   const { recordListState } = viewModel;
   const loading = recordListState.isLoading();
-  if (loading) return <LoadingView />;
+  if (loading) return <DayLoadingView />;
   if (recordListState.response.isSuccess()) return <RecordSections viewModel={viewModel} />;
   return <ListFailure date={viewModel.date} />;
+}
+
+/** The loading view, with how many recordings have arrived once a day of several pages says. */
+function DayLoadingView() {
+  const loadedNum = useSelector((state: RecordDeletionState) => state.recordListState.loadedNum);
+  return <LoadingView detail={loadedNum > 0 ? Common.loadedCount(loadedNum) : undefined} />;
 }
 
 function RecordSections({ viewModel }: { viewModel: _ListViewModel }) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Faults } from '../../../../../dev/cloud/cloud_control_client';
-import type { LoggedRequest } from '../../../../../dev/cloud/cloud_control_types';
+import type { FaultSpec, LoggedRequest } from '../../../../../dev/cloud/cloud_control_types';
 import { dayAfter } from '../../../../../dev/cloud/cloud_time';
 import { chosenDay, chosenDayCounts, mainChannelOf, userOf } from '../../../../../dev/cloud/seed_fixtures';
 import { pageReply } from '../../../../../test/support/cloud_page_reply';
@@ -15,6 +15,8 @@ import {
 import { BaseConfig } from '../../../../ovra_base/base_config';
 import { Log } from '../../../../ovra_base/log';
 import { Record } from '../model/record';
+import type { DayLoadPolicy } from './day_load_policy';
+import { DayLoadProgress } from './day_load_progress';
 import { RecordDeletionRepository } from './record_deletion_repository';
 
 let session: CloudSession;
@@ -86,7 +88,9 @@ describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s e
       channel.channelId,
       noonOf(morning),
     );
-    const crossing = eveningDay.data.at(-1);
+    // The one recording that both days list; a recording of the evening may start after it.
+    const morningIds = new Set(morningDay.data.map((record) => record.recordId));
+    const crossing = eveningDay.data.find((record) => morningIds.has(record.recordId));
     const sameOnMorning = morningDay.data.find((record) => record.recordId === crossing?.recordId);
 
     expect(crossing?.endTime).toBe(`${evening} 23:59:59`);
@@ -157,26 +161,126 @@ describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s e
     30_000,
   );
 
-  it('drops the first page when a later page fails', async () => {
+  /** Has the record page requests from the `nth` on (counted by the host's token calls) meet `fault`, `count` times. */
+  function faultPagesFrom(nth: number, fault: FaultSpec, count: number) {
     let tokenCalls = 0;
     session.host.beforeAnswer = async (call) => {
-      if (call.method === 'getToken' && ++tokenCalls === 2) {
-        await session.cloud.control.injectFault({ fault: Faults.status(500) });
+      if (call.method === 'getToken' && ++tokenCalls === nth) {
+        await session.cloud.control.injectFault({ count, fault });
       }
     };
-    const response = await repository.getCloudRecordList(
-      channel.deviceId,
-      channel.channelId,
-      noonOf(chosenDay(now, 2500)),
-    );
-    expect(response.isSuccess()).toBe(false);
-    expect(response.code).toBe(500);
-    expect(response.data).toEqual([]);
+  }
+  const quickTries: DayLoadPolicy = { retryDelaysMs: [10, 20], deadlineMs: 120_000 };
+  const day2500 = () => noonOf(chosenDay(now, 2500));
+
+  it('asks for a failed page again after about 0.5 s and 1.5 s more, and goes on with the day', async () => {
+    faultPagesFrom(2, Faults.drop(), 2);
+    const response = await repository.getCloudRecordList(channel.deviceId, channel.channelId, day2500());
+    expect([response.isSuccess(), response.data.length]).toEqual([true, 2500]);
+    const pages = await recordPages();
+    expect(pages.map(pagingOf).map(([offset]) => offset)).toEqual([0, 1, 1, 1, 2]);
+    const at = pages.map((page) => Date.parse(page.receivedAt));
+    const pauses = [(at[2] ?? 0) - (at[1] ?? 0), (at[3] ?? 0) - (at[2] ?? 0)];
+    expect(pauses[0]).toBeGreaterThanOrEqual(450);
+    expect(pauses[0]).toBeLessThan(1000);
+    expect(pauses[1]).toBeGreaterThanOrEqual(1450);
+    expect(pauses[1]).toBeLessThan(2200);
+  });
+
+  it('fails the day when a page fails on every try, and a retry with its progress resumes at that page', async () => {
+    faultPagesFrom(2, Faults.status(500), 3);
+    const progress = new DayLoadProgress();
+    const failed = await repository.getCloudRecordList(channel.deviceId, channel.channelId, day2500(), {
+      progress,
+      policy: quickTries,
+    });
+    expect([failed.isSuccess(), failed.code, failed.data]).toEqual([false, 500, []]);
+    expect([progress.collected.length, progress.nextPage]).toEqual([1000, 1]);
+
+    session.host.beforeAnswer = undefined;
+    await session.markRequests();
+    const resumed = await repository.getCloudRecordList(channel.deviceId, channel.channelId, day2500(), {
+      progress,
+      policy: quickTries,
+    });
+    expect([resumed.isSuccess(), resumed.data.length]).toEqual([true, 2500]);
+    expect(new Set(resumed.data.map((record) => record.recordId)).size).toBe(2500);
     expect((await recordPages()).map(pagingOf)).toEqual([
-      [0, 1000],
       [1, 1000],
+      [2, 1000],
     ]);
   });
+
+  it('does not ask again for a page the cloud refused, which another try would not mend', async () => {
+    faultPagesFrom(2, Faults.status(404), 1);
+    const response = await repository.getCloudRecordList(channel.deviceId, channel.channelId, day2500(), {
+      policy: quickTries,
+    });
+    expect([response.code, response.data]).toEqual([404, []]);
+    expect((await recordPages()).map(pagingOf).map(([offset]) => offset)).toEqual([0, 1]);
+  });
+
+  it('says how many recordings have arrived each time a day of several pages asks for its next page', async () => {
+    const counts = async (date: Date) => {
+      const arrived: number[] = [];
+      await repository.getCloudRecordList(channel.deviceId, channel.channelId, date, {
+        onArrived: (count) => arrived.push(count),
+      });
+      return arrived;
+    };
+    expect(await counts(day2500())).toEqual([1000, 2000]);
+    expect(await counts(noonOf(chosenDay(now, 999)))).toEqual([]);
+  });
+
+  it.each([
+    {
+      cloud: 'is still sending pages',
+      breakCloud: async () => {
+        await session.cloud.control.updateSettings({ latencyMs: 150 });
+        await session.cloud.control.injectFault({ count: 1000, fault: Faults.samePage(true) });
+      },
+      shown: true,
+    },
+    {
+      cloud: 'holds back the first page',
+      breakCloud: () => session.cloud.control.injectFault({ fault: Faults.delay(10_000) }),
+      shown: false,
+    },
+    {
+      cloud: 'keeps failing',
+      breakCloud: () => session.cloud.control.injectFault({ count: 1000, fault: Faults.status(500) }),
+      shown: false,
+    },
+  ])(
+    'ends the day at its deadline when the cloud $cloud: what came, else a time-out',
+    async ({ breakCloud, shown }) => {
+      const logged: string[] = [];
+      const restoreLog = Log.setOutput((lines) => logged.push(...lines));
+      BaseConfig.instance.save(edition, 'dev', true, 0);
+      await breakCloud();
+      try {
+        const startedAt = performance.now();
+        const response = await repository.getCloudRecordList(channel.deviceId, channel.channelId, day2500(), {
+          policy: { retryDelaysMs: [100, 2000], deadlineMs: 1000 },
+        });
+        const elapsed = performance.now() - startedAt;
+        expect(elapsed).toBeGreaterThanOrEqual(990);
+        expect(elapsed).toBeLessThan(1500);
+        const stopLines = logged.filter((line) => line.includes('the cloud still sending'));
+        if (shown) {
+          expect(response.isSuccess()).toBe(true);
+          expect(response.data.length).toBeGreaterThanOrEqual(1000);
+          expect(stopLines).toEqual([expect.stringContaining(`; ${response.data.length} records`)]);
+        } else {
+          expect([response.code, response.data, stopLines]).toEqual([2000, [], []]);
+        }
+      } finally {
+        restoreLog();
+        await session.cloud.control.updateSettings({ latencyMs: 0 });
+        await session.cloud.control.clearFaults();
+      }
+    },
+  );
 
   it('renews an expired token in the middle of the paging and goes on', async () => {
     const user = userOf(edition);
@@ -232,6 +336,76 @@ describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s e
     await session.cloud.control.injectFault({ fault: Faults.status(404) });
     const response = await repository.getCloudCalendar(channel.deviceId, channel.channelId, now);
     expect([response.code, response.data]).toEqual([404, []]);
+  });
+
+  describe('a deletion reply, read for what it confirms of the ids asked', () => {
+    const success = 'IVM.0';
+    const unconfirmed = '';
+    it.each([
+      { reply: 'as the cloud sends it', fault: undefined, codes: [success, success, success], failedNum: 0 },
+      {
+        reply: 'for the first id only',
+        fault: Faults.deleteOnly(1),
+        codes: [success, unconfirmed, unconfirmed],
+        failedNum: 2,
+      },
+      {
+        reply: 'also naming an id not asked for',
+        fault: Faults.extraIds(['not asked']),
+        codes: [success, success, success],
+        failedNum: 0,
+      },
+      {
+        reply: 'for another channel',
+        fault: Faults.patchData({ channel_id: 'other' }),
+        codes: [unconfirmed, unconfirmed, unconfirmed],
+        failedNum: 3,
+      },
+      {
+        reply: 'for another device',
+        fault: Faults.patchData({ device_id: 'other' }),
+        codes: [unconfirmed, unconfirmed, unconfirmed],
+        failedNum: 3,
+      },
+      {
+        reply: 'counting 2 failed beside three successes',
+        fault: Faults.patchData({ failed_num: 2 }),
+        codes: [unconfirmed, unconfirmed, unconfirmed],
+        failedNum: 2,
+      },
+      {
+        reply: 'naming no recording',
+        fault: Faults.patchData({ records: [] }),
+        codes: [unconfirmed, unconfirmed, unconfirmed],
+        failedNum: 3,
+      },
+    ])('gives one entry per id asked, in order, from a reply $reply', async ({ fault, codes, failedNum }) => {
+      const day = await repository.getCloudRecordList(
+        channel.deviceId,
+        channel.channelId,
+        noonOf(dayAfter(now, -40)),
+      );
+      const asked = day.data.slice(0, 3);
+      if (fault !== undefined) await session.cloud.control.injectFault({ method: 'DELETE', fault });
+      const response = await repository.deleteCloudRecords(channel.deviceId, channel.channelId, asked);
+
+      expect(response.isSuccess()).toBe(true);
+      const { records, deviceId, channelId } = response.data;
+      expect(records.map((entry) => [entry.recordId, entry.result.code])).toEqual(
+        asked.map((record, index) => [record.recordId, codes[index]]),
+      );
+      expect([response.data.failedNum, deviceId, channelId]).toEqual([
+        failedNum,
+        channel.deviceId,
+        channel.channelId,
+      ]);
+    });
+
+    it('passes a failed deletion reply on unchanged', async () => {
+      await session.cloud.control.injectFault({ method: 'DELETE', fault: Faults.status(500) });
+      const response = await repository.deleteCloudRecords(channel.deviceId, channel.channelId, []);
+      expect([response.code, response.data.records, response.data.failedNum]).toEqual([500, [], -1]);
+    });
   });
 
   it('sends a deletion of no recordings as an empty id list and hands the reply on', async () => {

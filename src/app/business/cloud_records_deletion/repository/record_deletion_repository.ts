@@ -1,41 +1,17 @@
 import { BaseConfig } from '../../../../ovra_base/base_config';
-import { Log } from '../../../../ovra_base/log';
-import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
+import type { OvraResponse } from '../../../../ovra_network/base/ovra_response';
 import type { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
 import { RecordType } from '../../../../ovra_network/models/record_type';
 import { Api } from '../../../../ovra_network/service/api';
-import { type IdleWork, workWhenIdle } from '../../../../platform/ui/when_idle';
 import { MyDatetime } from '../../../common/datetime_extension';
 import { Record } from '../model/record';
+import { collectDayPages, type DayLoad, type DayWindow, pageSize, withData } from './collect_day_pages';
+import { confirmedDeletion } from './confirmed_deletion';
 
-/** A page this full means the day may hold more: the next page is asked for. */
-const pageSize = 1000;
-/** No day is fetched in more pages than this, whatever the cloud sends. */
-const maxPages = 100;
 const dateTimePattern = 'yyyy-MM-dd HH:mm:ss';
 const datePattern = 'yyyy-MM-dd';
 const secondMs = 1000;
 const dayMs = 86_400 * secondMs;
-
-/** The day a fetch walks, and how its recordings are clipped to it. */
-interface DayWindow {
-  /** "yyyy-MM-dd " of the day: a time text that begins with it lies within the day. */
-  dayPrefix: string;
-  startText: string;
-  /** The end the query asks for. */
-  queryEndText: string;
-  /** A recording's start before this instant becomes `startText`. */
-  start: Date;
-  /** Whether a recording's end lies past the day. */
-  endsAfterDay(end: Date): boolean;
-  /** What such an end becomes. */
-  clampEndText: string;
-}
-
-/** A response with the codes of `reply` and `data` as its payload. */
-function withData<T>(reply: OvraResponse<unknown>, data: T): OvraResponse<T> {
-  return new OvraResponse(reply.code, reply.errorCode, data);
-}
 
 /** The record deletion module's door to the cloud: a day's recordings, a month's days, deletion. */
 export class RecordDeletionRepository {
@@ -49,54 +25,64 @@ export class RecordDeletionRepository {
   private constructor() {}
 
   /**
-   * Every recording of the day of `date`, page after page, clipped to the day. `signal` aborts the
-   * page in flight, when the day's reply is no longer wanted.
+   * Every recording of the day of `date`, page after page, clipped to the day; see `collectDayPages`
+   * for what `load` adds (aborting, resuming a failed loading, progress, the policy on failures).
    */
   getCloudRecordList(
     deviceId: string,
     channelId: string,
     date: Date,
-    signal?: AbortSignal,
+    load: DayLoad = {},
   ): Promise<OvraResponse<Record[]>> {
-    const collected: Record[] = [];
     return BaseConfig.instance.isPersonal()
-      ? this._loopRequestPersonalCloudRecordList(deviceId, channelId, date, 0, collected, signal)
-      : this._loopRequestEnterpriseCloudRecordList(deviceId, channelId, date, 0, collected, signal);
+      ? this._loopRequestPersonalCloudRecordList(deviceId, channelId, date, load)
+      : this._loopRequestEnterpriseCloudRecordList(deviceId, channelId, date, load);
   }
 
-  /** The "yyyy-MM-dd" days of the month of `date` that hold recordings. */
+  /** The "yyyy-MM-dd" days of the month of `date` that hold recordings; `signal` aborts the request. */
   async getCloudCalendar(
     deviceId: string,
     channelId: string,
     date: Date,
+    signal?: AbortSignal,
   ): Promise<OvraResponse<readonly string[]>> {
     const first = MyDatetime.format(MyDatetime.thisMonthFirstDay(date), datePattern);
     const last = MyDatetime.format(MyDatetime.thisMonthLastDay(date), datePattern);
-    const reply = await Api.apig.queryCloudRecordDates(RecordType.all, deviceId, channelId, first, last);
+    const reply = await Api.apig.queryCloudRecordDates(
+      RecordType.all,
+      deviceId,
+      channelId,
+      first,
+      last,
+      signal,
+    );
     return withData(reply, reply.data.recordDates);
   }
 
-  /** Deletes `records` from the cloud; the cloud's reply, unchanged. */
-  deleteCloudRecords(
+  /**
+   * Deletes `records` from the cloud. A successful reply comes back as what it confirms of the ids
+   * asked for (`confirmedDeletion`); a failed one unchanged.
+   */
+  async deleteCloudRecords(
     deviceId: string,
     channelId: string,
     records: readonly Record[],
   ): Promise<OvraResponse<DeleteCloudRecords>> {
     const ids = records.map((record) => record.recordId);
-    return Api.apig.delCloudRecords(deviceId, channelId, ids);
+    const reply = await Api.apig.delCloudRecords(deviceId, channelId, ids);
+    if (!reply.isSuccess()) return reply;
+    return withData(reply, confirmedDeletion(deviceId, channelId, ids, reply.data));
   }
 
   _loopRequestPersonalCloudRecordList(
     deviceId: string,
     channelId: string,
     date: Date,
-    page: number,
-    collected: Record[],
-    signal?: AbortSignal,
+    load: DayLoad,
   ): Promise<OvraResponse<Record[]>> {
     const window = personalDayWindow(date);
     const operation = '_loopRequestPersonalCloudRecordList';
-    const fetchPage = async (pageIndex: number) => {
+    const fetchPage = async (pageIndex: number, signal: AbortSignal) => {
       const reply = await Api.apig.queryRecordsPersonal(
         RecordType.all,
         deviceId,
@@ -109,20 +95,18 @@ export class RecordDeletionRepository {
       );
       return { reply, records: reply.data.records };
     };
-    return collectPages(operation, window, page, collected, fetchPage, Record.fromCloudPersonal);
+    return collectDayPages(operation, window, load, fetchPage, Record.fromCloudPersonal);
   }
 
   _loopRequestEnterpriseCloudRecordList(
     deviceId: string,
     channelId: string,
     date: Date,
-    page: number,
-    collected: Record[],
-    signal?: AbortSignal,
+    load: DayLoad,
   ): Promise<OvraResponse<Record[]>> {
     const window = enterpriseDayWindow(date);
     const operation = '_loopRequestEnterpriseCloudRecordList';
-    const fetchPage = async (pageIndex: number) => {
+    const fetchPage = async (pageIndex: number, signal: AbortSignal) => {
       const reply = await Api.old.queryRecordsEnterprise(
         RecordType.all,
         deviceId,
@@ -135,7 +119,7 @@ export class RecordDeletionRepository {
       );
       return { reply, records: reply.data.recordFiles };
     };
-    return collectPages(operation, window, page, collected, fetchPage, Record.fromCloudEnterprise);
+    return collectDayPages(operation, window, load, fetchPage, Record.fromCloudEnterprise);
   }
 }
 
@@ -168,90 +152,6 @@ function enterpriseDayWindow(date: Date): DayWindow {
   };
 }
 
-/** A recording as read from the wire, in either edition. */
-interface WireRecord {
-  readonly recordId: string;
-}
-
-/** A page as the cloud sent it: the reply, and its records as read from the wire. */
-interface FetchedPage<W> {
-  reply: OvraResponse<unknown>;
-  records: readonly W[];
-}
-
-/**
- * Asks for pages one after another from `page` on, appending each page's recordings clipped to the
- * day, until a page holds fewer than a full page. A failed page fails the whole fetch. A cloud that
- * keeps sending full pages is not followed for ever: the walk also ends, with what it collected, at a
- * full page that brings no recording id it has not had (that page is not added), and after `maxPages`.
- * Once a page is known to be followed by another, the next one is asked for first, and this one is
- * turned into recordings once the page is idle: the next page's token and request go out before it.
- */
-async function collectPages<W extends WireRecord>(
-  operation: string,
-  window: DayWindow,
-  page: number,
-  collected: Record[],
-  fetchPage: (page: number) => Promise<FetchedPage<W>>,
-  toRecord: (wire: W) => Record,
-): Promise<OvraResponse<Record[]>> {
-  const seenIds = new Set(collected.map((record) => record.recordId));
-  const stop = (reply: OvraResponse<unknown>, pageIndex: number, reason: string) => {
-    Log.info(`${operation}: paging stopped at page ${pageIndex}, ${reason}; ${collected.length} records`);
-    return withData(reply, collected);
-  };
-  const collect = (records: readonly W[]) => {
-    for (let index = 0; index < records.length; index++) {
-      const record = toRecord(records[index] as W);
-      seenIds.add(record.recordId);
-      collected.push(clipToDay(record, window));
-    }
-  };
-  let pending = fetchPage(page);
-  let previousPage: IdleWork | undefined;
-  try {
-    for (let pageIndex = page; ; pageIndex++) {
-      const { reply, records } = await pending;
-      if (!reply.isSuccess()) return withData(reply, []);
-      previousPage?.finish();
-      const full = records.length >= pageSize;
-      if (full && !bringsNewId(records, seenIds)) {
-        return stop(reply, pageIndex, 'a full page brought no recording id not seen before');
-      }
-      const lastAllowed = pageIndex - page + 1 >= maxPages;
-      if (!full || lastAllowed) {
-        collect(records);
-        return full ? stop(reply, pageIndex, `${maxPages} pages fetched`) : withData(reply, collected);
-      }
-      pending = fetchPage(pageIndex + 1);
-      previousPage = workWhenIdle(() => collect(records));
-    }
-  } finally {
-    // A walk that failed or was aborted adds nothing after it has ended.
-    previousPage?.drop();
-  }
-}
-
-function bringsNewId(records: readonly WireRecord[], seenIds: ReadonlySet<string>): boolean {
-  return records.some((record) => !seenIds.has(record.recordId));
-}
-
 function dayPrefixOf(dayStart: Date): string {
   return `${MyDatetime.format(dayStart, 'yyyy-MM-dd')} `;
-}
-
-/**
- * Clamps a recording that began before the day or ends after it to the day's bounds. Only times
- * outside the day's date are parsed: a day of 10,000 recordings would otherwise parse 20,000 texts.
- */
-function clipToDay(record: Record, window: DayWindow): Record {
-  if (!record.startTime.startsWith(window.dayPrefix)) {
-    const start = MyDatetime.tryParse(record.startTime);
-    if (start !== undefined && start.getTime() < window.start.getTime()) record.startTime = window.startText;
-  }
-  if (!record.endTime.startsWith(window.dayPrefix)) {
-    const end = MyDatetime.tryParse(record.endTime);
-    if (end !== undefined && window.endsAfterDay(end)) record.endTime = window.clampEndText;
-  }
-  return record;
 }

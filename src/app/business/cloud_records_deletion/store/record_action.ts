@@ -23,6 +23,13 @@ export const RequestCloudRecordsResultAction = defineAction(
 );
 export type RequestCloudRecordsResultAction = ActionOf<typeof RequestCloudRecordsResultAction>;
 
+/** How many recordings of the day being loaded have arrived, while a day of several pages loads. */
+export const RequestCloudRecordsProgressAction = defineAction(
+  'RequestCloudRecordsProgressAction',
+  (loadedNum: number) => ({ loadedNum }),
+);
+export type RequestCloudRecordsProgressAction = ActionOf<typeof RequestCloudRecordsProgressAction>;
+
 export const RequestCloudCalendarAction = defineAction(
   'RequestCloudCalendarAction',
   (date: Date, forceRefresh: boolean) => ({ date, forceRefresh }),
@@ -43,6 +50,10 @@ export const DeleteRecordsAction = defineAction('DeleteRecordsAction', (records:
   records,
 }));
 export type DeleteRecordsAction = ActionOf<typeof DeleteRecordsAction>;
+
+/** The reply to the deletion in flight has been handled: the page may start another. */
+export const DeleteRecordsSettledAction = defineAction('DeleteRecordsSettledAction', () => ({}));
+export type DeleteRecordsSettledAction = ActionOf<typeof DeleteRecordsSettledAction>;
 
 /** `deletedNum` is 0 when dispatched; the reducer writes the number of recordings it removed. */
 export const DeleteRecordsResultAction = defineAction(

@@ -16,6 +16,7 @@ import {
   bodyField,
   type CloudSession,
   isRecordPage,
+  pagingOf,
   queryField,
   startCloudSession,
 } from '../../../../../test/support/cloud_session';
@@ -27,6 +28,7 @@ import { Common } from '../../../res/string/common_string';
 import { InitParams } from '../model/init_params';
 import type { Record } from '../model/record';
 import { RecordDeletionAppProvider } from '../record_deletion_app_provider';
+import type { DayLoadPolicy } from '../repository/day_load_policy';
 import {
   DeleteRecordsAction,
   DeleteRecordsResultAction,
@@ -39,7 +41,7 @@ import {
   ToggleSelectAction,
   ToggleSelectAllAction,
 } from './record_action';
-import type { RecordDeletionStore } from './record_deletion_store';
+import { createRecordDeletionStore, type RecordDeletionStore } from './record_deletion_store';
 
 let session: CloudSession;
 beforeAll(async () => {
@@ -75,6 +77,13 @@ function openPage(channel: SeedChannel): Page {
   });
   store.dispatch(InitParamsAction(new InitParams(channel.deviceId, channel.channelId)));
   return page;
+}
+
+/** A store as the provider builds it, but with `policy` for a day's loading, after the page's init action. */
+function quickStore(channel: SeedChannel, policy: DayLoadPolicy): RecordDeletionStore {
+  const store = createRecordDeletionStore({ dayLoadPolicy: policy });
+  store.dispatch(InitParamsAction(new InitParams(channel.deviceId, channel.channelId)));
+  return store;
 }
 
 /** The page's start: the day of the state, then its month. */
@@ -119,6 +128,16 @@ function selectedRecords(store: RecordDeletionStore): Record[] {
     .recordSelectedState.timePointRecordsList.flatMap((slot) => slot.records.filter((r) => r.isSelected));
 }
 
+/** Selects the first `count` recordings of the day, in list order. */
+function selectFirst(store: RecordDeletionStore, count: number): void {
+  const slots = store.getState().recordSelectedState.timePointRecordsList;
+  const places = slots.flatMap((slot, slotIndex) =>
+    slot.records.map((_, index) => [slotIndex, index] as const),
+  );
+  for (const [slotIndex, index] of places.slice(0, count))
+    store.dispatch(ToggleSelectAction(slotIndex, index, true));
+}
+
 const isMonthQuery = (request: LoggedRequest) => request.path.includes('record-dates');
 const isDeletion = (request: LoggedRequest) => request.method === 'DELETE';
 
@@ -142,6 +161,10 @@ async function recordPagesSinceMark(): Promise<LoggedRequest[]> {
 
 async function monthQueriesSinceMark(): Promise<LoggedRequest[]> {
   return (await session.requests()).filter(isMonthQuery);
+}
+
+function untilMonthQueries(count: number): Promise<void> {
+  return vi.waitFor(async () => expect(await monthQueriesSinceMark()).toHaveLength(count), waitLong);
 }
 
 function untilCloudReceivedDeletion(): Promise<void> {
@@ -237,9 +260,9 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       expect(page.store.getState().recordListState.response).toBe(page.shownReplies[0]);
     });
 
-    it('ends loading with a failure the page can retry', async () => {
+    it('ends loading with a failure the page can retry, once the page failed on every try', async () => {
       const { store } = openPage(channel);
-      await faultNextPage(edition, Faults.status(500));
+      await faultNextPage(edition, Faults.status(500), 3);
       await showDay(store, chosenDay(now, 1));
       expect(store.getState().recordListState.response.isSuccess()).toBe(false);
       expect(store.getState().recordSelectedState.timePointRecordsList).toEqual([]);
@@ -247,6 +270,81 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       store.dispatch(RequestCloudRecordsAction(store.getState().date));
       await untilLoaded(store);
       expect(shownIds(store)).toHaveLength(1);
+    });
+
+    const quickTries: DayLoadPolicy = { retryDelaysMs: [10, 20], deadlineMs: 120_000 };
+
+    it('resumes a day whose page failed on every try at that page, the pages before it kept', async () => {
+      const store = quickStore(channel, quickTries);
+      // The first page passes; the second fails on each of its three tries.
+      await faultNextPage(edition, Faults.delay(0));
+      await faultNextPage(edition, Faults.status(500), 3);
+      await showDay(store, chosenDay(now, 2500));
+      expect(store.getState().recordListState.response.isSuccess()).toBe(false);
+      expect((await recordPagesSinceMark()).map(pagingOf).map(([offset]) => offset)).toEqual([0, 1, 1, 1]);
+
+      await session.markRequests();
+      store.dispatch(RequestCloudRecordsAction(store.getState().date));
+      await untilLoaded(store);
+      expect(shownIds(store)).toHaveLength(2500);
+      expect(new Set(shownIds(store)).size).toBe(2500);
+      expect((await recordPagesSinceMark()).map(pagingOf).map(([offset]) => offset)).toEqual([1, 2]);
+    });
+
+    it('loads a day of 10,000 on a line that loses every third request', async () => {
+      const store = quickStore(channel, quickTries);
+      await session.cloud.control.injectFault({ count: 1000, fault: Faults.lose(1 / 3) });
+      try {
+        await showDay(store, chosenDay(now, 10_000));
+        expect(shownIds(store)).toHaveLength(10_000);
+        const lost = (await recordPagesSinceMark()).filter((request) => request.cutOff);
+        expect(lost.length).toBeGreaterThanOrEqual(3);
+      } finally {
+        await session.cloud.control.clearFaults();
+      }
+    });
+
+    it('starts again from the first page for a day other than the one that failed', async () => {
+      const store = quickStore(channel, quickTries);
+      await faultNextPage(edition, Faults.delay(0));
+      await faultNextPage(edition, Faults.status(500), 3);
+      await showDay(store, chosenDay(now, 2500));
+      await showDay(store, chosenDay(now, 1));
+      await session.markRequests();
+      await showDay(store, chosenDay(now, 2500));
+      expect(shownIds(store)).toHaveLength(2500);
+      expect((await recordPagesSinceMark()).map(pagingOf).map(([offset]) => offset)).toEqual([0, 1, 2]);
+    });
+
+    it.each([
+      [2500, [1000, 2000]],
+      [1, []],
+    ])('tells the loading view how many of a day of %i have arrived', async (count, told) => {
+      const store = quickStore(channel, quickTries);
+      const loaded: number[] = [];
+      store.subscribe(() => {
+        const { loadedNum } = store.getState().recordListState;
+        if (loadedNum > 0 && loaded.at(-1) !== loadedNum) loaded.push(loadedNum);
+      });
+      await showDay(store, chosenDay(now, count as 2500 | 1));
+      expect(loaded).toEqual(told);
+      expect(store.getState().recordListState.loadedNum).toBe(0);
+    });
+
+    it('shows what came when the day runs out of time while the cloud is still sending', async () => {
+      const store = quickStore(channel, { retryDelaysMs: [10, 20], deadlineMs: 700 });
+      await session.cloud.control.updateSettings({ latencyMs: 100 });
+      await faultNextPage(edition, Faults.samePage(true), 1000);
+      try {
+        await showDay(store, chosenDay(now, 1000));
+        const { response } = store.getState().recordListState;
+        expect(response.isSuccess()).toBe(true);
+        expect(shownIds(store).length).toBeGreaterThanOrEqual(1000);
+        expect(shownIds(store)).toHaveLength(response.data.length);
+      } finally {
+        await session.cloud.control.updateSettings({ latencyMs: 0 });
+        await session.cloud.control.clearFaults();
+      }
     });
 
     it('ends loading with a failure when the host cannot give a token', async () => {
@@ -262,7 +360,7 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
   describe('a cloud reply of code -1', () => {
     it('ends the day in the failure view, not in loading, and a retry recovers', async () => {
       const { store } = openPage(channel);
-      await faultNextPage(edition, Faults.legacyCode(-1));
+      await faultNextPage(edition, Faults.legacyCode(-1), 3);
       await showDay(store, chosenDay(now, 1));
       const { response } = store.getState().recordListState;
       expect([response.code, response.data, response.getErrorMsg()]).toEqual([
@@ -320,6 +418,60 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       store.dispatch(RequestCloudCalendarAction(now, false));
       await untilMonthKnown(store, now);
       expect(await monthQueriesSinceMark()).toHaveLength(1);
+    });
+
+    it('keeps two months in flight, gives the oldest up and asks for it again when it comes back', async () => {
+      const { store } = openPage(channel);
+      // Paged back from four months ago to this month: the last two hold recordings.
+      const months = [-4, -3, -2, -1, 0].map(
+        (back) => new Date(now.getFullYear(), now.getMonth() + back, 1, 9),
+      );
+      const monthText = (date: Date) => dayAfter(date, 0).slice(0, 7);
+      const known = () =>
+        months.map((date) =>
+          store.getState().pbCalendarCache.containsKey(date.getFullYear(), date.getMonth() + 1),
+        );
+      await session.cloud.control.injectFault({
+        pathIncludes: 'record-dates',
+        count: months.length,
+        fault: Faults.delay(1500),
+      });
+      // Each month's request reaches the cloud before the next month is asked for.
+      for (const [index, month] of months.entries()) {
+        store.dispatch(RequestCloudCalendarAction(month, false));
+        await untilMonthQueries(index + 1);
+      }
+      expect(known()).toEqual([false, false, false, true, true]);
+      await Promise.all(months.slice(3).map((month) => untilMonthKnown(store, month)));
+      const cutOff = (await monthQueriesSinceMark()).map((query) => [monthOf(query), query.cutOff]);
+      expect(cutOff).toEqual(months.map((month, index) => [monthText(month), index < 3]));
+
+      store.dispatch(RequestCloudCalendarAction(months[0] ?? now, false));
+      await untilMonthQueries(6);
+      expect((await monthQueriesSinceMark()).at(-1)?.cutOff).toBe(false);
+      expect(known()).toEqual([true, false, false, true, true]);
+    });
+
+    it('drops the forced refresh a given-up month held: the month is asked for whole on its next view', async () => {
+      const { store } = openPage(channel);
+      const march = new Date(2024, 2, 2, 9);
+      await session.cloud.control.injectFault({
+        pathIncludes: 'record-dates',
+        count: 4,
+        fault: Faults.delay(800),
+      });
+      store.dispatch(RequestCloudCalendarAction(may, false));
+      store.dispatch(RequestCloudCalendarAction(may, true));
+      await untilMonthQueries(1);
+      store.dispatch(RequestCloudCalendarAction(april, false));
+      store.dispatch(RequestCloudCalendarAction(march, false));
+      const answered = async () => (await monthQueriesSinceMark()).filter((query) => !query.cutOff);
+      await vi.waitFor(async () => expect(await answered()).toHaveLength(2), waitLong);
+      await session.host.settled();
+      // Room for a forced request that wrongly survived to go out.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect((await monthQueriesSinceMark()).map(monthOf)).toEqual(['2024-05', '2024-04', '2024-03']);
+      expect(store.getState().pbCalendarCache.containsKey(2024, 5)).toBe(false);
     });
 
     it.each([
@@ -558,14 +710,144 @@ describe.each(['person', 'enterprise'] as const)('the record deletion store, %s 
       expect(bodyField(deletion, 'record_ids')).toEqual(['c', 'b', 'a']);
     });
 
-    it('does nothing for a successful deletion reply that names no recording', async () => {
+    it('does nothing for a successful deletion reply of a deletion that named no recording', async () => {
       const { store } = openPage(channel);
       await showDaySettled(store, dayAfter(now, -23));
-      const before = store.getState();
+      const before = store.getState().recordSelectedState;
       store.dispatch(DeleteRecordsAction([]));
       await untilCloudReceivedDeletion();
       expect(await toastsAfterSettling()).toEqual([]);
-      expect(store.getState()).toBe(before);
+      expect(store.getState().recordSelectedState).toBe(before);
+      expect(store.getState().isDeleting).toBe(false);
+    });
+
+    const successWith = (data: unknown) =>
+      Faults.json(200, { error_code: 'IVM.0', error_msg: 'Success', data });
+    // Five recordings are selected; `left` are the positions among them still listed after the reply.
+    it.each([
+      {
+        reply: 'deletes one of five and names only that one',
+        fault: () => Faults.deleteOnly(1),
+        left: [1, 2, 3, 4],
+        toast: Common.delFavFailedPart,
+        daysAgo: 30,
+      },
+      {
+        reply: 'names no recording',
+        fault: () => Faults.patchData({ records: [] }),
+        left: [0, 1, 2, 3, 4],
+        toast: Common.tpMsgDeleteFailed,
+        daysAgo: 31,
+      },
+      {
+        reply: 'carries an empty data object',
+        fault: () => successWith({}),
+        left: [0, 1, 2, 3, 4],
+        toast: Common.tpMsgDeleteFailed,
+        daysAgo: 32,
+      },
+      {
+        reply: 'is for another channel',
+        fault: () => Faults.patchData({ channel_id: 'another' }),
+        left: [0, 1, 2, 3, 4],
+        toast: Common.tpMsgDeleteFailed,
+        daysAgo: 33,
+      },
+      {
+        reply: 'is for another device',
+        fault: () => Faults.patchData({ device_id: 'another' }),
+        left: [0, 1, 2, 3, 4],
+        toast: Common.tpMsgDeleteFailed,
+        daysAgo: 34,
+      },
+      {
+        reply: 'counts 3 failed beside five successes',
+        fault: () => Faults.patchData({ failed_num: 3 }),
+        left: [0, 1, 2, 3, 4],
+        toast: Common.delFavFailedPart,
+        daysAgo: 35,
+      },
+      {
+        reply: 'counts 5 failed beside five successes',
+        fault: () => Faults.patchData({ failed_num: 5 }),
+        left: [0, 1, 2, 3, 4],
+        toast: Common.tpMsgDeleteFailed,
+        daysAgo: 36,
+      },
+    ])(
+      'trusts a deletion reply that $reply only as far as it goes',
+      async ({ fault, left, toast, daysAgo }) => {
+        const { store } = openPage(channel);
+        await showDaySettled(store, dayAfter(now, -daysAgo));
+        selectFirst(store, 5);
+        const chosen = selectedRecords(store).map((record) => record.recordId);
+        const listedBefore = shownIds(store);
+        await session.host.settled();
+        session.host.reset();
+        await session.cloud.control.injectFault({ method: 'DELETE', fault: fault() });
+        store.dispatch(DeleteRecordsAction(selectedRecords(store)));
+        await vi.waitFor(() => expect(session.host.toasts).toEqual([toast]), waitLong);
+
+        const stillThere = left.map((position) => chosen[position]);
+        expect(selectedRecords(store).map((record) => record.recordId)).toEqual(stillThere);
+        expect(shownIds(store)).toEqual(
+          listedBefore.filter((id) => !chosen.includes(id) || stillThere.includes(id)),
+        );
+      },
+    );
+
+    it('sends one deletion at a time and holds the selection being deleted until the reply', async () => {
+      const { store } = openPage(channel);
+      await showDaySettled(store, dayAfter(now, -46));
+      selectFirst(store, 2);
+      const chosen = selectedRecords(store);
+      await session.cloud.control.injectFault({ method: 'DELETE', fault: Faults.delay(400) });
+      store.dispatch(DeleteRecordsAction(chosen));
+      const held = store.getState().recordSelectedState;
+      expect(store.getState().isDeleting).toBe(true);
+      store.dispatch(DeleteRecordsAction(chosen));
+      store.dispatch(ToggleSelectAction(0, 0, false));
+      store.dispatch(ToggleSelectAction(0, 2, true));
+      store.dispatch(ToggleSelectAllAction(null, true));
+      store.dispatch(ToggleSelectAllAction(null, false));
+      expect(store.getState().recordSelectedState).toBe(held);
+      expect(selectedRecords(store)).toEqual(chosen);
+
+      await vi.waitFor(() => expect(store.getState().isDeleting).toBe(false), waitLong);
+      expect(shownIds(store)).not.toContain(chosen[0]?.recordId);
+      expect((await session.requests()).filter(isDeletion)).toHaveLength(1);
+      selectFirst(store, 1);
+      expect(selectedRecords(store)).toHaveLength(1);
+    });
+
+    it('ends the deletion in flight also when the deletion fails', async () => {
+      const { store } = openPage(channel);
+      await showDaySettled(store, dayAfter(now, -47));
+      selectFirst(store, 1);
+      await session.cloud.control.injectFault({ method: 'DELETE', fault: Faults.drop() });
+      store.dispatch(DeleteRecordsAction(selectedRecords(store)));
+      await vi.waitFor(() => expect(store.getState().isDeleting).toBe(false), waitLong);
+      expect(await toastsAfterSettling()).toEqual(['网络请求失败，请稍后再试']);
+      store.dispatch(DeleteRecordsAction(selectedRecords(store)));
+      await vi.waitFor(
+        async () => expect((await session.requests()).filter(isDeletion)).toHaveLength(2),
+        waitLong,
+      );
+    });
+
+    it('never takes off a recording the deletion did not name, though the reply names it deleted', async () => {
+      const { store } = openPage(channel);
+      await showDaySettled(store, dayAfter(now, -45));
+      selectFirst(store, 2);
+      const [notAsked = '', asked = ''] = shownIds(store);
+      store.dispatch(ToggleSelectAction(0, 0, false));
+      await session.host.settled();
+      session.host.reset();
+      await session.cloud.control.injectFault({ method: 'DELETE', fault: Faults.extraIds([notAsked]) });
+      store.dispatch(DeleteRecordsAction(selectedRecords(store)));
+      await vi.waitFor(() => expect(session.host.toasts).toEqual([Common.recordsHaveDeleted]), waitLong);
+      expect(shownIds(store)).toContain(notAsked);
+      expect(shownIds(store)).not.toContain(asked);
     });
   });
 });

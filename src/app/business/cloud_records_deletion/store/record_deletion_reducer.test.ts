@@ -9,14 +9,18 @@ import { Result } from '../../../../ovra_network/models/result';
 import { InitParams } from '../model/init_params';
 import type { Record } from '../model/record';
 import {
+  DeleteRecordsAction,
   DeleteRecordsResultAction,
+  DeleteRecordsSettledAction,
   FilterTimePointAction,
   InitParamsAction,
   RequestCloudCalendarAction,
   RequestCloudCalendarResultAction,
   RequestCloudRecordsAction,
+  RequestCloudRecordsProgressAction,
   RequestCloudRecordsResultAction,
   ResetTimePointAction,
+  SelectRunAction,
   ToggleSelectAction,
   ToggleSelectAllAction,
 } from './record_action';
@@ -310,6 +314,56 @@ describe('recordDeletionReducer: deletion results', () => {
     const action = DeleteRecordsResultAction(deleteResult([]));
     expect(recordDeletionReducer(state, action)).toBe(state);
     expect(action.deletedNum).toBe(0);
+  });
+});
+
+describe('recordDeletionReducer: a deletion in flight', () => {
+  function deleting(): RecordDeletionState {
+    const loaded = recordDeletionReducer(loadedState([[8, 3]]), ToggleSelectAction(0, 0, true));
+    return recordDeletionReducer(
+      loaded,
+      DeleteRecordsAction(loaded.recordSelectedState.timePointRecordsList[0]?.selectedRecords() ?? []),
+    );
+  }
+
+  it.each([
+    ['a card box', ToggleSelectAction(0, 1, true)],
+    ['a card box clearing the selection', ToggleSelectAction(0, 0, false)],
+    ['select-all', ToggleSelectAllAction(null, true)],
+    ['an hour box', ToggleSelectAllAction(8, false)],
+    [
+      'a drag over the cards',
+      SelectRunAction({
+        anchor: { timePointIndex: 0, recordIndex: 1 },
+        focus: { timePointIndex: 0, recordIndex: 2 },
+        previousFocus: { timePointIndex: 0, recordIndex: 2 },
+        isSelected: true,
+        selectedBefore: new Set(),
+        showsLimitToast: true,
+      }),
+    ],
+  ])('leaves the selection being deleted as it is for %s', (_case, action) => {
+    const state = deleting();
+    expect(state.isDeleting).toBe(true);
+    expect(recordDeletionReducer(state, action)).toBe(state);
+    expect(selectedIds(state)).toEqual(['8-0']);
+  });
+
+  it('lets the selection change again once the reply has been handled', () => {
+    const settled = recordDeletionReducer(deleting(), DeleteRecordsSettledAction());
+    expect(settled.isDeleting).toBe(false);
+    expect(selectedIds(recordDeletionReducer(settled, ToggleSelectAction(0, 1, true)))).toEqual([
+      '8-0',
+      '8-1',
+    ]);
+  });
+
+  it('keeps the arrived count only while the day is loading', () => {
+    const loading = recordDeletionReducer(loadedState([]), RequestCloudRecordsAction(may2024));
+    const counted = recordDeletionReducer(loading, RequestCloudRecordsProgressAction(2000));
+    expect(counted.recordListState.loadedNum).toBe(2000);
+    const shown = loadedState([[8, 1]]);
+    expect(recordDeletionReducer(shown, RequestCloudRecordsProgressAction(2000))).toBe(shown);
   });
 });
 

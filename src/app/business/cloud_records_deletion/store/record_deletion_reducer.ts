@@ -5,13 +5,17 @@ import { typedReducer } from '../../../../platform/store/typed_reducer';
 import { MyDatetime } from '../../../common/datetime_extension';
 import { PbCalendarCache } from '../model/pb_calendar_cache';
 import type { TimePointRecords } from '../model/time_point_records';
+import { deletedResultCodes } from '../repository/confirmed_deletion';
 import {
+  DeleteRecordsAction,
   DeleteRecordsResultAction,
+  DeleteRecordsSettledAction,
   FilterTimePointAction,
   InitParamsAction,
   RequestCloudCalendarAction,
   RequestCloudCalendarResultAction,
   RequestCloudRecordsAction,
+  RequestCloudRecordsProgressAction,
   RequestCloudRecordsResultAction,
   ResetTimePointAction,
   SelectRunAction,
@@ -25,9 +29,6 @@ import {
   selectAllShowsOn,
 } from './record_deletion_state';
 import { selectedRunWith } from './record_run_selection';
-
-/** Per-record deletion results that mean the recording is gone from the cloud. */
-const deletedResultCodes: ReadonlySet<string> = new Set(['IVM.0', 'IVM.10026006', 'IVM.10020052']);
 
 function monthOf(date: Date): [year: number, month: number] {
   return [date.getFullYear(), date.getMonth() + 1];
@@ -58,6 +59,14 @@ const _cloudRecordsResponseReducer = typedReducer(
       recordSelectedState: RecordSelectedState.from(recordListState.response.data.toReversed()),
     });
   },
+);
+
+const _cloudRecordsProgressReducer = typedReducer(
+  RequestCloudRecordsProgressAction,
+  (state: RecordDeletionState, action) =>
+    state.recordListState.isLoading()
+      ? state.copyWith({ recordListState: RecordListState.loadingWith(action.loadedNum) })
+      : state,
 );
 
 // The month counts as asked from the moment its request goes out, so it is not asked twice.
@@ -139,6 +148,14 @@ const _deleteCloudRecordsRespReducer = typedReducer(
   },
 );
 
+const _deleteRequestReducer = typedReducer(DeleteRecordsAction, (state: RecordDeletionState) =>
+  state.copyWith({ isDeleting: true }),
+);
+
+const _deleteSettledReducer = typedReducer(DeleteRecordsSettledAction, (state: RecordDeletionState) =>
+  state.copyWith({ isDeleting: false }),
+);
+
 // Hour -1 reads as "keep the filter" in copyWith: it clears the selection and leaves the filter.
 const _filterTimeReducer = typedReducer(FilterTimePointAction, (state: RecordDeletionState, action) => {
   const selected = state.recordSelectedState;
@@ -152,7 +169,9 @@ const _resetFilterTimeReducer = typedReducer(ResetTimePointAction, (state: Recor
   return state.copyWith({ recordSelectedState: unselected.copyWith({ filterTimePoint: null }) });
 });
 
+// The selection being deleted stays as it was sent until the reply has been handled.
 const _toggleSelectAllReducer = typedReducer(ToggleSelectAllAction, (state: RecordDeletionState, action) => {
+  if (state.isDeleting) return state;
   const selected = state.recordSelectedState;
   const filter = selected.filterTimePoint;
   const target = action.targetTimePoint ?? filter;
@@ -168,18 +187,20 @@ const _toggleSelectAllReducer = typedReducer(ToggleSelectAllAction, (state: Reco
   return state.copyWith({ recordSelectedState: next });
 });
 
-const _selectSingleReducer = typedReducer(ToggleSelectAction, (state: RecordDeletionState, action) =>
-  state.copyWith({
+const _selectSingleReducer = typedReducer(ToggleSelectAction, (state: RecordDeletionState, action) => {
+  if (state.isDeleting) return state;
+  return state.copyWith({
     recordSelectedState: RecordSelectedState.selectedOrNotWith(
       state.recordSelectedState,
       action.timePointIndex,
       action.recordIndex,
       action.isSelected,
     ),
-  }),
-);
+  });
+});
 
 const _selectRunReducer = typedReducer(SelectRunAction, (state: RecordDeletionState, action) => {
+  if (state.isDeleting) return state;
   const outcome = selectedRunWith(state.recordSelectedState, action);
   action.stoppedByLimit = outcome.stoppedByLimit;
   return state.copyWith({ recordSelectedState: outcome.state });
@@ -190,9 +211,12 @@ export const recordDeletionReducer = combineReducers<RecordDeletionState>([
   _initParamsReducer,
   _cloudRecordsRequestReducer,
   _cloudRecordsResponseReducer,
+  _cloudRecordsProgressReducer,
   _cloudCalendarRequestReducer,
   _cloudCalendarResponseReducer,
   _deleteCloudRecordsRespReducer,
+  _deleteRequestReducer,
+  _deleteSettledReducer,
   _filterTimeReducer,
   _resetFilterTimeReducer,
   _toggleSelectAllReducer,

@@ -81,7 +81,11 @@ function firstOfEachId(records: Record[]): Record[] {
 
 /** The last cloud reply for the day's recordings, or the loading placeholder. */
 export class RecordListState {
-  constructor(readonly response: OvraResponse<Record[]>) {}
+  constructor(
+    readonly response: OvraResponse<Record[]>,
+    /** While loading, how many recordings have arrived; 0 until a day of several pages says. */
+    readonly loadedNum = 0,
+  ) {}
 
   /** The day's reply with each recording id once: a card per recording, a deletion naming it once. */
   static fromReply(response: OvraResponse<Record[]>): RecordListState {
@@ -91,7 +95,11 @@ export class RecordListState {
   }
 
   static initState(): RecordListState {
-    return new RecordListState(new OvraResponse<Record[]>(loadingCode, '', []));
+    return RecordListState.loadingWith(0);
+  }
+
+  static loadingWith(loadedNum: number): RecordListState {
+    return new RecordListState(new OvraResponse<Record[]>(loadingCode, '', []), loadedNum);
   }
 
   isLoading(): boolean {
@@ -282,6 +290,7 @@ export interface RecordDeletionStateChanges {
   pbCalendarCache?: PbCalendarCache;
   recordListState?: RecordListState;
   recordSelectedState?: RecordSelectedState;
+  isDeleting?: boolean;
 }
 
 /** The one state tree of the record deletion store. */
@@ -294,6 +303,8 @@ export class RecordDeletionState {
     readonly recordListState: RecordListState,
     readonly recordSelectedState: RecordSelectedState,
     readonly pbCalendarCache: PbCalendarCache,
+    /** A deletion is with the cloud: from its confirmation until its reply has been handled. */
+    readonly isDeleting = false,
   ) {}
 
   static initState(): RecordDeletionState {
@@ -313,6 +324,7 @@ export class RecordDeletionState {
       changes.recordListState ?? this.recordListState,
       changes.recordSelectedState ?? this.recordSelectedState,
       changes.pbCalendarCache ?? this.pbCalendarCache,
+      changes.isDeleting ?? this.isDeleting,
     );
   }
 }

@@ -10,7 +10,9 @@ import {
 import { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
 import type { Record } from '../model/record';
 import {
+  DeleteRecordsAction,
   DeleteRecordsResultAction,
+  DeleteRecordsSettledAction,
   FilterTimePointAction,
   ToggleSelectAction,
   ToggleSelectAllAction,
@@ -101,6 +103,9 @@ describe('the delete view model', () => {
   });
 });
 
+const selectedOf = (store: RecordDeletionTestStore) =>
+  store.getState().recordSelectedState.timePointRecordsList.flatMap((slot) => slot.selectedRecords());
+
 describe('the bottom bar', () => {
   function renderBar(store: RecordDeletionTestStore) {
     const onSelectAll = vi.fn<(isSelected: boolean) => void>();
@@ -163,6 +168,35 @@ describe('the bottom bar', () => {
       store.dispatch(ToggleSelectAllAction(null, true));
     });
     expect(box.getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('shows a deletion under way in the button, at its size, and takes no tap until the reply', () => {
+    const store = loadedStore([[8, 3]]);
+    const { onDelete, onSelectAll, button } = renderBar(store);
+    act(() => {
+      store.dispatch(ToggleSelectAction(0, 1, true));
+    });
+    const size = [button().style.width, button().style.height];
+    act(() => {
+      store.dispatch(DeleteRecordsAction(selectedOf(store)));
+    });
+    expect([
+      button().textContent,
+      button().getAttribute('aria-disabled'),
+      button().getAttribute('aria-busy'),
+    ]).toEqual(['删除中...', 'true', 'true']);
+    expect([button().style.width, button().style.height]).toEqual(size);
+    fireEvent.click(button());
+    fireEvent.click(screen.getByRole('checkbox', { name: '全选' }));
+    expect([onDelete.mock.calls.length, onSelectAll.mock.calls.length]).toEqual([0, 0]);
+
+    act(() => {
+      store.dispatch(DeleteRecordsResultAction(DeleteCloudRecords.of('d', 'c', ['8-1']), 0));
+      store.dispatch(DeleteRecordsSettledAction());
+    });
+    expect([button().textContent, button().getAttribute('aria-busy')]).toEqual(['删除(0/100)', 'false']);
+    fireEvent.click(screen.getByRole('checkbox', { name: '全选' }));
+    expect(onSelectAll).toHaveBeenCalledWith(true);
   });
 
   it('ignores taps on its box while the day is loading', () => {

@@ -19,12 +19,13 @@ export class _SelectAllViewModel {
     readonly isSelectAll: boolean,
   ) {}
 
+  /** Disabled also while a deletion is with the cloud: the selection it sent must not change. */
   static fromDeletionState(state: RecordDeletionState): _SelectAllViewModel {
     const { timePointRecordsList, filterTimePoint, isSelectedAll } = state.recordSelectedState;
     const hasRecordOnView = timePointRecordsList.some(
       (slot) => (filterTimePoint === null || slot.timePoint === filterTimePoint) && slot.records.length > 0,
     );
-    return new _SelectAllViewModel(!hasRecordOnView, isSelectedAll);
+    return new _SelectAllViewModel(!hasRecordOnView || state.isDeleting, isSelectedAll);
   }
 
   static equals(first: _SelectAllViewModel, second: _SelectAllViewModel): boolean {
@@ -41,10 +42,16 @@ export class _ToDeleteRecordsViewModel {
   private selected: Record[] | undefined;
 
   /** `timePointRecordsList` is a copy: the domain replaces slots inside its own list object. */
-  constructor(readonly timePointRecordsList: readonly TimePointRecords[]) {}
+  constructor(
+    readonly timePointRecordsList: readonly TimePointRecords[],
+    readonly isDeleting = false,
+  ) {}
 
   static fromDeletionState(state: RecordDeletionState): _ToDeleteRecordsViewModel {
-    return new _ToDeleteRecordsViewModel([...state.recordSelectedState.timePointRecordsList]);
+    return new _ToDeleteRecordsViewModel(
+      [...state.recordSelectedState.timePointRecordsList],
+      state.isDeleting,
+    );
   }
 
   /** The selected recordings of every hour, in list order; worked out when first read. */
@@ -53,11 +60,15 @@ export class _ToDeleteRecordsViewModel {
     return this.selected;
   }
 
-  /** Equal when both hold the very same slot objects in the same order. */
+  /** Equal when both hold the very same slot objects in the same order, with or without a deletion in flight. */
   static isElementEquals(first: _ToDeleteRecordsViewModel, second: _ToDeleteRecordsViewModel): boolean {
     const a = first.timePointRecordsList;
     const b = second.timePointRecordsList;
-    return a.length === b.length && a.every((slot, position) => slot === b[position]);
+    return (
+      first.isDeleting === second.isDeleting &&
+      a.length === b.length &&
+      a.every((slot, position) => slot === b[position])
+    );
   }
 }
 
@@ -113,21 +124,27 @@ function DeleteButton({ maxCount, onDelete }: Omit<BottomSelectAllAndDeleteWidge
     _ToDeleteRecordsViewModel.fromDeletionState,
     _ToDeleteRecordsViewModel.isElementEquals,
   );
-  const { records } = viewModel;
+  const { records, isDeleting } = viewModel;
   const count = records.length;
-  const isActive = count > 0;
-  const text = `${Common.delete}(${Common.inputCountSlashLimit(count)})`;
+  const isActive = count > 0 && !isDeleting;
+  const text = isDeleting ? Common.deleting : `${Common.delete}(${Common.inputCountSlashLimit(count)})`;
   const onPress = () => {
     if (isActive) onDelete(records);
   };
+  const modifier = isDeleting
+    ? ' ovra-delete-button--deleting'
+    : isActive
+      ? ' ovra-delete-button--active'
+      : '';
   return (
     <button
       type="button"
-      className={`ovra-delete-button ${touchTargetClass}${isActive ? ' ovra-delete-button--active' : ''}`}
+      className={`ovra-delete-button ${touchTargetClass}${modifier}`}
       style={{ width: px(136), height: px(40), fontSize: px(16) }}
       aria-disabled={!isActive}
+      aria-busy={isDeleting}
       // Begins with the visible text, so that voice control finds the button by what it shows.
-      aria-label={`${text}，已选 ${count} 个，最多 ${maxCount} 个`}
+      aria-label={isDeleting ? Common.deleting : `${text}，已选 ${count} 个，最多 ${maxCount} 个`}
       onClick={onPress}
     >
       {text}

@@ -3,6 +3,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { px } from '../../../../ovra_base/screen_adapter';
 import { touchTargetUpClass, touchTargetUpOverClass } from '../../../../platform/ui/touch_target';
 import { MyDatetime } from '../../../common/datetime_extension';
+import { useToday } from '../../../common/use_today';
 import { MyGestureDetector } from '../../../widget/my_gesture_detector';
 import { ShellIcon } from '../../../widget/shell_icon';
 import { NextDateAction, PrevDateAction } from '../store/record_action';
@@ -48,7 +49,7 @@ function controlStyle(): CSSProperties {
 
 function DateText() {
   const date = useSelector(selectDate, sameDateTime);
-  const text = dateRowText(date);
+  const text = dateRowText(date, useToday());
   return (
     <MyGestureDetector
       onTap={() => showRecordDeletionCalendarDatePicker(date).catch(() => {})}
@@ -69,8 +70,9 @@ function DateText() {
 
 function NextDateArrow() {
   const date = useSelector(selectDate, sameDateTime);
+  const today = useToday();
   const dispatch = useDispatch();
-  if (MyDatetime.isToday(date)) {
+  if (MyDatetime.isToday(date, today)) {
     return (
       <button
         type="button"
