@@ -78,6 +78,8 @@ async function bringInto(screen: DeletionScreen, state: ScreenState, suite: Dele
     case 'failure':
       await suite.cloud().control.injectFault({
         pathIncludes: recordListPath(screen.edition),
+        // The page fails its first try and both tries again.
+        count: 3,
         fault: Faults.status(503),
       });
       await screen.tapGuarded(module.getByRole('button', { name: '前一天' }));
