@@ -122,7 +122,7 @@ describe.each<Edition>(['person', 'enterprise'])(
     it('opens the host preview with the device, the channel and the recording', async () => {
       const screen = await openDay(edition, 1);
       const card = screen.module.getByRole('button', { name: /^\d\d:\d\d:\d\d，时长 / }).first();
-      const time = (await card.getAttribute('aria-label'))?.split(' ')[1] ?? '';
+      const time = (await card.getAttribute('aria-label'))?.split('，')[0] ?? '';
       await screen.tapGuarded(card);
       await expect.poll(async () => (await screen.callsOf('startNativeActivity')).length).toBe(1);
       const [call] = (await screen.callsOf('startNativeActivity')) as { route: string; arguments: string }[];

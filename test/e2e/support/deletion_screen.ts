@@ -245,10 +245,8 @@ export class DeletionScreen {
   /** Waits until the day's list, its empty view or its failure view is on screen. */
   async waitForDay(): Promise<'list' | 'empty' | 'failure'> {
     const list = this.module.getByRole('region', { name: '录像列表' });
-    // The status region says the same words for assistive technology: the views are the ones drawn.
-    const drawn = this.module.locator(':not([role="status"])');
-    const empty = this.module.getByText('暂无内容').and(drawn);
-    const failure = this.module.getByText('录像加载失败，').and(drawn);
+    const empty = drawnText(this.module, '暂无内容');
+    const failure = drawnText(this.module, '录像加载失败，');
     await list.or(empty).or(failure).first().waitFor({ timeout: 20_000 });
     if (await list.isVisible()) return 'list';
     return (await empty.isVisible()) ? 'empty' : 'failure';
@@ -298,6 +296,14 @@ export class DeletionScreen {
     mkdirSync(screensDir, { recursive: true });
     await this.hostScreen.screenshot({ path: resolve(screensDir, `${name}.png`), animations: 'disabled' });
   }
+}
+
+/**
+ * `text` as the screen draws it, not as its status region says it for assistive technology in the
+ * same words.
+ */
+export function drawnText(module: FrameLocator, text: string): Locator {
+  return module.getByText(text).and(module.locator(':not([role="status"])'));
 }
 
 /** "M月D日" of a "yyyy-MM-dd" day, "yyyy年M月D日" in another year than `now`'s, as the date row shows it. */

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
+import { px } from '../../../../ovra_base/screen_adapter';
 import { visuallyHiddenClass } from '../../../../platform/ui/visually_hidden';
 import { subscribeToastEcho } from '../../../helper/toast_echo';
 import { Common } from '../../../res/string/common_string';
@@ -55,7 +56,9 @@ export function RecordDeletionStatus() {
   // A no-break space after every other toast changes the region's text, so that a repeat is read too.
   const text = showsToast ? `${toast.text}${toast.serial % 2 === 0 ? '\u00a0' : ''}` : status;
   return (
-    <div role="status" aria-live="polite" className={visuallyHiddenClass}>
+    // In the date's text style, which the page lays out anyway: a style of its own would cost the first
+    // screen a font lookup.
+    <div role="status" aria-live="polite" className={visuallyHiddenClass} style={{ fontSize: px(16) }}>
       {text}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { launchScreenWidth, setScreenRatio } from '../../../../ovra_base/screen_adapter';
 import { useScreenRatio } from '../../../widget/use_screen_ratio';
 import { fitDeletionPage, type SafeInsets } from './deletion_page_fit';
@@ -34,6 +34,9 @@ function refit(): void {
  * phone, a split screen); returns the ratio, drawing the caller again when it changes.
  */
 export function useDeletionPageFit(): number {
+  // Before the first render of the views below, so that a launch in landscape draws no frame at the
+  // launch width's scale.
+  useState(refit);
   const ratio = useScreenRatio();
   useLayoutEffect(() => {
     refit();
