@@ -109,7 +109,7 @@ describe('the list area', () => {
       store.dispatch(RequestCloudRecordsProgressAction(3000));
     });
     expect(screen.getByText('已加载 3000 条')).toBeTruthy();
-    expect(screen.getByText('加载中...')).toBeTruthy();
+    expect(screen.getByText('加载中...', drawnText)).toBeTruthy();
     expect(renderCounter.byName()).toEqual({ CircleProgressIndicator: 1, DayLoadingView: 1, LoadingView: 1 });
     act(() => {
       store.dispatch(dayOf([[8, 2]]));
