@@ -6,6 +6,7 @@ import { testNow } from '../support/test_now';
 import {
   type DeletionScreen,
   dateRowTextOf,
+  drawnText,
   openDeletionScreen,
   setUpDeletionSuite,
 } from './support/deletion_screen';
@@ -52,7 +53,7 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
   it('waits for the attach signal, shows loading, then the day, and refuses a second signal', async () => {
     const screen = await openDeletionScreen(suite, { edition, attach: false });
     const { module } = screen;
-    await module.getByText('加载中...').waitFor({ state: 'visible' });
+    await drawnText(module, '加载中...').waitFor({ state: 'visible' });
     await screen.page.waitForTimeout(300);
     expect(await screen.cloudRequests()).toEqual([]);
     await screen.keepShot(`${edition}_loading`);
@@ -67,7 +68,7 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
     );
     await screen.page.waitForTimeout(200);
     expect(await screen.cloudRequests(seq)).toEqual([]);
-    await expect(module.getByText('加载中...').count()).resolves.toBe(0);
+    await expect(drawnText(module, '加载中...').count()).resolves.toBe(0);
     await screen.page.close();
   });
 
@@ -128,15 +129,8 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
   it('shows the year of a day in another year', async () => {
     const screen = await openDeletionScreen(suite, { edition });
     await screen.waitForDay();
-    await screen.tapGuarded(screen.dateText());
-    const sheet = screen.module.getByRole('dialog', { name: '选择日期' });
-    await screen.tapGuarded(sheet.getByRole('button', { name: '上一年' }));
-    const year = testNow().getFullYear() - 1;
-    const month = testNow().getMonth() + 1;
-    await screen.tapGuarded(
-      sheet.getByRole('button', { name: new RegExp(`^${year}年${month}月15日`) }).first(),
-    );
-    await expect.poll(() => screen.dateText().textContent()).toBe(`${year}年${month}月15日`);
+    const dayText = await screen.pickFifteenthLastYear();
+    await expect.poll(() => screen.dateText().textContent()).toBe(dayText);
     await expect(screen.waitForDay()).resolves.toBe('empty');
     await screen.keepShot(`${edition}_empty`);
     await screen.page.close();
@@ -213,7 +207,7 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
 
   it("has laid out every text style of the loading screen and the day's first screen before its script ran", async () => {
     const screen = await openDeletionScreen(suite, { edition, attach: false });
-    await screen.module.getByText('加载中...').waitFor({ state: 'visible' });
+    await drawnText(screen.module, '加载中...').waitFor({ state: 'visible' });
     const loading = await textStylesOf(screen);
     await screen.attach();
     await expect(screen.waitForDay()).resolves.toBe('list');
@@ -230,7 +224,7 @@ describe.each<Edition>(['person', 'enterprise'])('the day on the record deletion
 
   it("has asked for the loading screen's pictures before its script ran, so that none holds back the load event", async () => {
     const screen = await openDeletionScreen(suite, { edition, attach: false });
-    await screen.module.getByText('加载中...').waitFor({ state: 'visible' });
+    await drawnText(screen.module, '加载中...').waitFor({ state: 'visible' });
     const pictures = await screen.module.locator('body').evaluate(async () => {
       if (document.readyState !== 'complete')
         await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));

@@ -143,7 +143,7 @@ describe.each<Edition>(['person', 'enterprise'])('deleting on the record deletio
 
   it('drops the recording the host deleted from its preview, and asks for the month again once the day is empty', async () => {
     const screen = await openDay(edition, chosenDay(testNow(), 1));
-    await screen.tapGuarded(screen.module.getByRole('button', { name: /^预览 .* 的录像$/ }).first());
+    await screen.tapGuarded(screen.module.getByRole('button', { name: /^\d\d:\d\d:\d\d，时长 / }).first());
     await screen.page.locator('[data-role="preview"]').waitFor();
     const seq = await screen.lastRequestSeq();
     await screen.page.locator('[data-action="delete-previewed"]').click();

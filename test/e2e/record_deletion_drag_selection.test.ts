@@ -172,7 +172,7 @@ describe('drag selection', () => {
     await expect.poll(() => tickedCards(screen)).toEqual([[0, 2]]);
     await screen.page.waitForTimeout(300);
     expect(await screen.callsOf('startNativeActivity')).toEqual([]);
-    await screen.tapGuarded(screen.module.getByRole('button', { name: /^预览 .* 的录像$/ }).nth(1));
+    await screen.tapGuarded(screen.module.getByRole('button', { name: /^\d\d:\d\d:\d\d，时长 / }).nth(1));
     await expect.poll(async () => (await screen.callsOf('startNativeActivity')).length).toBe(1);
     expect(await tickedCards(screen)).toEqual([[0, 2]]);
     await screen.page.close();

@@ -74,7 +74,7 @@ describe.each<Edition>(['person', 'enterprise'])('a debug run of every flow (%s)
     await screen.tapGuarded(confirm.getByRole('button', { name: '删除' }));
     // Select-all on a day of 999 stopped at 100 with its toast; the deletion has its own.
     await expect.poll(() => screen.toasts()).toEqual(['最多选中100个录像文件', '录像文件已删除']);
-    await screen.tapGuarded(module.getByRole('button', { name: /^预览 .* 的录像$/ }).first());
+    await screen.tapGuarded(module.getByRole('button', { name: /^\d\d:\d\d:\d\d，时长 / }).first());
     await screen.page.locator('[data-role="preview"]').waitFor();
     await screen.page.getByRole('button', { name: 'Delete this recording' }).tap();
     // Its toast may not show: a text already shown less than a second ago is not repeated.

@@ -62,7 +62,7 @@ describe('ids and texts from the cloud with markup, quotes, "/", "..", "?", "#" 
     await expect(module.locator('b, img[src="x"]').count()).resolves.toBe(0);
     for (const [index, recording] of oddRecordings.slice(0, 2).entries()) {
       const time = recording.start_time.slice(11);
-      await screen.tapGuarded(module.getByRole('button', { name: `预览 ${time} 的录像` }));
+      await screen.tapGuarded(module.getByRole('button', { name: `${time}，时长 ` }));
       await expect(previewedRecording(screen, index)).resolves.toEqual([
         personOddChannel.deviceId,
         personOddChannel.channelId,

@@ -4,7 +4,12 @@ import type { FaultSpec, LoggedRequest } from '../../dev/cloud/cloud_control_typ
 import { chosenDay, type Edition } from '../../dev/cloud/seed_fixtures';
 import { pagingOf } from '../support/cloud_session';
 import { testNow } from '../support/test_now';
-import { type DeletionScreen, openDeletionScreen, setUpDeletionSuite } from './support/deletion_screen';
+import {
+  type DeletionScreen,
+  drawnText,
+  openDeletionScreen,
+  setUpDeletionSuite,
+} from './support/deletion_screen';
 
 const suite = setUpDeletionSuite();
 
@@ -48,7 +53,7 @@ describe.each<Edition>(['person', 'enterprise'])(
 
       const arrived = screen.module.getByText('已加载 1000 条');
       await arrived.waitFor();
-      const loading = screen.module.getByText('加载中...');
+      const loading = drawnText(screen.module, '加载中...');
       const [textBox, arrivedBox] = [await loading.boundingBox(), await arrived.boundingBox()];
       expect(arrivedBox?.x).toBeCloseTo(textBox?.x ?? -1, 0);
       expect(arrivedBox?.y ?? 0).toBeGreaterThanOrEqual((textBox?.y ?? 0) + (textBox?.height ?? 0) - 1);
@@ -69,7 +74,7 @@ describe.each<Edition>(['person', 'enterprise'])(
         .cloud()
         .control.injectFault({ pathIncludes: recordListPath(edition), fault: Faults.delay(1500) });
       await screen.tapGuarded(screen.module.getByRole('button', { name: '前一天' }));
-      const loading = screen.module.getByText('加载中...');
+      const loading = drawnText(screen.module, '加载中...');
       await loading.waitFor();
       await screen.page.waitForTimeout(500);
       await expect(loading.isVisible()).resolves.toBe(true);

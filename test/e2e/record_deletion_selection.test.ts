@@ -121,8 +121,8 @@ describe.each<Edition>(['person', 'enterprise'])(
 
     it('opens the host preview with the device, the channel and the recording', async () => {
       const screen = await openDay(edition, 1);
-      const card = screen.module.getByRole('button', { name: /^预览 .* 的录像$/ }).first();
-      const time = (await card.getAttribute('aria-label'))?.split(' ')[1] ?? '';
+      const card = screen.module.getByRole('button', { name: /^\d\d:\d\d:\d\d，时长 / }).first();
+      const time = (await card.getAttribute('aria-label'))?.split('，')[0] ?? '';
       await screen.tapGuarded(card);
       await expect.poll(async () => (await screen.callsOf('startNativeActivity')).length).toBe(1);
       const [call] = (await screen.callsOf('startNativeActivity')) as { route: string; arguments: string }[];
@@ -153,7 +153,7 @@ describe.each<Edition>(['person', 'enterprise'])(
       await expect(screen.waitForDay()).resolves.toBe('list');
       // The list paints after the day settles: wait for the card rather than look once.
       await screen.module.getByText("00'00''").first().waitFor({ state: 'visible' });
-      await screen.tapGuarded(screen.module.getByRole('button', { name: /^预览 .* 的录像$/ }).first());
+      await screen.tapGuarded(screen.module.getByRole('button', { name: /^\d\d:\d\d:\d\d，时长 / }).first());
       await expect.poll(() => screen.toasts()).toEqual(['录像时长过短，无法进行预览']);
       await screen.keepShot(`${edition}_too_short_toast`);
       expect(await screen.callsOf('startNativeActivity')).toEqual([]);

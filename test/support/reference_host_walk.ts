@@ -5,6 +5,7 @@ import type { LoggedRequest } from '../../dev/cloud/cloud_control_types';
 import type { LocalCloud } from '../../dev/cloud/local_cloud';
 import { type Edition, mainChannelOf, userOf } from '../../dev/cloud/seed_fixtures';
 import { Apig } from '../../src/ovra_network/url/apig';
+import { TapGuardPace } from './tap_guard_pace';
 
 /** A call the module made, as the host's log shows it. */
 export interface SeenCall {
@@ -32,11 +33,9 @@ export interface ReferenceHostSession {
   closed(): Promise<void>;
 }
 
-const guardMs = 650;
-
 /** The session and the cloud it works against, with the pause that the fast-click guard asks for. */
 export class HostWalker {
-  private lastGuardedTap = 0;
+  private readonly guard = new TapGuardPace();
 
   constructor(
     readonly host: ReferenceHostSession,
@@ -62,25 +61,28 @@ export class HostWalker {
     expect(found, `an element labelled "${label}"`).toBe(true);
   }
 
+  private async guardOpen(): Promise<void> {
+    const wait = this.guard.remaining();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+
   /** A tap that passes the module's 600 ms fast-click guard: it waits until the guard is open. */
   async tapGuarded(label: string, prefix = false): Promise<void> {
-    const wait = this.lastGuardedTap + guardMs - Date.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await this.guardOpen();
     await this.tap(label, prefix);
-    this.lastGuardedTap = Date.now();
+    this.guard.tapped();
   }
 
   /** Clicks the button `text` of the open dialog, through the guard. */
   async tapInDialog(text: string): Promise<void> {
-    const wait = this.lastGuardedTap + guardMs - Date.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await this.guardOpen();
     const found = await this.host.evaluate((wanted: string) => {
       const buttons = [...document.querySelectorAll<HTMLElement>('dialog[open] button')];
       const target = buttons.find((button) => button.textContent?.trim() === wanted);
       target?.click();
       return target !== undefined;
     }, text);
-    this.lastGuardedTap = Date.now();
+    this.guard.tapped();
     expect(found, `a button "${text}" in the open dialog`).toBe(true);
   }
 

@@ -72,8 +72,8 @@ describe.each<Edition>(['person', 'enterprise'])('selection and deletion in WebK
 
   it('hands the tapped recording to the host for its preview', async () => {
     const screen = await openDay(edition, 1);
-    const card = screen.$('[role="button"][aria-label^="预览 "][aria-label$=" 的录像"]');
-    const time = ((await card.getAttribute('aria-label')) ?? '').split(' ')[1] ?? '';
+    const card = screen.$('[role="button"][aria-label*="，时长 "]');
+    const time = ((await card.getAttribute('aria-label')) ?? '').split('，')[0] ?? '';
     await screen.tapGuarded(card);
     await expect.poll(async () => (await hostCallsOf(screen.browser, 'startNativeActivity')).length).toBe(1);
     const [call] = await hostCallsOf(screen.browser, 'startNativeActivity');

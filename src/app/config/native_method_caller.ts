@@ -4,6 +4,7 @@ import type { OvraNativeCaller } from '../../ovra_network/base/ovra_native_calle
 import type { JsonValue } from '../../platform/channel/json_value';
 import { MethodChannel } from '../../platform/channel/method_channel';
 import { ActivityStarter } from '../helper/activity_starter';
+import { echoToast } from '../helper/toast_echo';
 import { nativeMethodCallerChannelName } from './native_channel_names';
 
 /** The module's calls to the host: tokens, the renewal credential, toasts and the preview screen. */
@@ -39,6 +40,7 @@ export class NativeMethodCaller implements OvraNativeCaller {
   /** Asks the host for a toast; callers do not wait, so a failure is only logged. */
   async showToast(message: string): Promise<string> {
     Log.debug(`showToast : ${message}`);
+    echoToast(message);
     try {
       const answer = await this.channel.invokeMethod('showToast', { message });
       return typeof answer === 'string' ? answer : '';

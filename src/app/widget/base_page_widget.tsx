@@ -1,7 +1,8 @@
-import { type CSSProperties, type ReactElement, type ReactNode, useLayoutEffect } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { px } from '../../ovra_base/screen_adapter';
 import { backPressDispatcher } from '../../platform/channel/back_press_dispatcher';
 import { closeHostScreen } from '../../platform/channel/platform_channel';
+import { touchTargetEndClass } from '../../platform/ui/touch_target';
 import { argbColor } from '../helper/argb_color';
 import { GlobalRouter } from '../router/global_router';
 import { ShellIcon } from './shell_icon';
@@ -15,11 +16,15 @@ export async function onBackPressed(): Promise<boolean> {
 
 function pageStyles() {
   const barHeight = px(60);
+  // The title bar starts below a notch, and clear of it at the sides of a phone turned sideways.
   const page: CSSProperties = {
     flex: 1,
     display: 'flex',
     flexDirection: 'column',
     backgroundColor: '#ffffff',
+    paddingTop: 'env(safe-area-inset-top, 0px)',
+    paddingLeft: 'env(safe-area-inset-left, 0px)',
+    paddingRight: 'env(safe-area-inset-right, 0px)',
   };
   const titleBar: CSSProperties = {
     position: 'relative',
@@ -67,12 +72,18 @@ export function BasePageWidget({ title, body }: { title: string; body: ReactNode
   // In place with the page's first commit, so that a back press at the load event closes the screen as
   // later ones do, and is not left to the root handler alone.
   useLayoutEffect(() => backPressDispatcher.addListener(onBackPressed), []);
+  // What a screen reader and the system's task list call the page.
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
   const styles = pageStyles();
   return (
     <div style={styles.page}>
       <header style={styles.titleBar}>
         <button
           type="button"
+          // At the screen's left edge: the area grows to the right.
+          className={touchTargetEndClass}
           aria-label="返回"
           style={styles.backButton}
           onClick={() => void onBackPressed()}

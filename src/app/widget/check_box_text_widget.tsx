@@ -2,6 +2,7 @@ import { type CSSProperties, type MouseEvent, type ReactElement, useRef, useStat
 import { Log } from '../../ovra_base/log';
 import { px } from '../../ovra_base/screen_adapter';
 import { plainButtonClass } from '../../platform/ui/plain_button';
+import { touchTargetClass } from '../../platform/ui/touch_target';
 import './check_box_text_widget.css';
 
 /** Space on each side of a box, in CSS pixels. */
@@ -163,7 +164,7 @@ export function checkBoxMarkup({
 const boxClass = 'ovra-check-box';
 /** The picture's width and height, which a sizing class may set in its place. */
 const pictureSizeProperty = '--ovra-check-box-size';
-const checkBoxClass = `${plainButtonClass} ${boxClass}`;
+const checkBoxClass = `${plainButtonClass} ${touchTargetClass} ${boxClass}`;
 
 /** The box that `target` is, or lies in, or null. */
 export function checkBoxOf(target: EventTarget | null): HTMLElement | null {

@@ -9,11 +9,7 @@ const circumference = 2 * Math.PI * radius;
 /** An indeterminate spinner, 20 by 20 (not scaled) with 1 of space around it. */
 export function CircleProgressIndicator(): ReactElement {
   return (
-    <div
-      role="progressbar"
-      aria-label="circular progress indicator"
-      style={{ width: size, height: size, margin: 1 }}
-    >
+    <div role="progressbar" aria-label="加载中" style={{ width: size, height: size, margin: 1 }}>
       <svg
         width={size}
         height={size}

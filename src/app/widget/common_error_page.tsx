@@ -10,9 +10,12 @@ const centred: CSSProperties = {
   padding: 16,
 };
 
-// Start-aligned inside the centred box, line feeds kept, long JSON texts wrapped.
+// Start-aligned inside the centred box, line feeds kept, long JSON texts wrapped; selectable, unlike
+// the rest of the screens, so that the reason can be copied into a report.
 const plainWhiteText: CSSProperties = {
   margin: 'auto',
+  userSelect: 'text',
+  WebkitUserSelect: 'text',
   color: '#ffffff',
   fontSize: 12,
   whiteSpace: 'pre-wrap',

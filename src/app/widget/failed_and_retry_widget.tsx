@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { px } from '../../ovra_base/screen_adapter';
+import { touchTargetClass } from '../../platform/ui/touch_target';
 import { argbColor } from '../helper/argb_color';
 import { Common } from '../res/string/common_string';
 
@@ -41,6 +42,7 @@ export function FailedAndRetryWidget({
         <span style={{ ...textRun, color: argbColor(0xd9000000) }}>{message}</span>
         <button
           type="button"
+          className={touchTargetClass}
           style={{ ...linkButton, ...textRun, color: argbColor(0xff129bff) }}
           onClick={onRetry}
         >

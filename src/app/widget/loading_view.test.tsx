@@ -7,7 +7,7 @@ describe('LoadingView', () => {
   it('shows the unscaled spinner beside the scaled loading text', () => {
     initRatio(360);
     render(<LoadingView />);
-    const spinner = screen.getByRole('progressbar', { name: 'circular progress indicator' });
+    const spinner = screen.getByRole('progressbar', { name: '加载中' });
     expect([spinner.style.width, spinner.style.height, spinner.style.margin]).toEqual([
       '20px',
       '20px',

@@ -3,6 +3,7 @@ import { Log } from '../../ovra_base/log';
 import { px } from '../../ovra_base/screen_adapter';
 import { useModalRoute } from '../../platform/ui/modal_host';
 import { showModalRoute } from '../../platform/ui/modal_route_stack';
+import { touchTargetClass } from '../../platform/ui/touch_target';
 import { type WheelController, WheelList } from '../../platform/ui/wheel_list';
 import { StringExtension } from '../common/string_extension';
 import { argbColor } from '../helper/argb_color';
@@ -10,6 +11,7 @@ import { Common } from '../res/string/common_string';
 import { ItemDivider } from './item_divider';
 import { MyGestureDetector } from './my_gesture_detector';
 import './time_point_picker_widget.css';
+import { useScreenRatio } from './use_screen_ratio';
 
 export interface TimePointPickerWidgetProps {
   /** Index of the item under the selection lines at start. */
@@ -129,6 +131,7 @@ function usePickerWheel(initialIndex: number) {
 
 /** A wheel of hours left of a fixed ":00", with "取消" and "完成"; it closes its own sheet. */
 export function TimePointPickerWidget({ initialIndex, items, onSelected }: TimePointPickerWidgetProps) {
+  useScreenRatio();
   const route = useModalRoute();
   const { wheel, currItemIndex, onPointerUp, actOnce } = usePickerWheel(initialIndex);
   // Both buttons pass the fast-click guard of MyGestureDetector.
@@ -148,10 +151,10 @@ export function TimePointPickerWidget({ initialIndex, items, onSelected }: TimeP
   return (
     <div className="ovra-time-picker" style={{ padding: px(8) }}>
       <div className="ovra-time-picker__top">
-        <MyGestureDetector onTap={onCancel} style={{ padding: px(8) }}>
+        <MyGestureDetector onTap={onCancel} className={touchTargetClass} style={{ padding: px(8) }}>
           <span style={{ fontSize: px(16), color: '#000' }}>{Common.cancel}</span>
         </MyGestureDetector>
-        <MyGestureDetector onTap={onFinish} style={{ padding: px(8) }}>
+        <MyGestureDetector onTap={onFinish} className={touchTargetClass} style={{ padding: px(8) }}>
           <span style={{ fontSize: px(16), color: argbColor(0xff1581ed) }}>{Common.finish}</span>
         </MyGestureDetector>
       </div>

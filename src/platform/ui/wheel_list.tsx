@@ -13,6 +13,7 @@ import {
   useState,
 } from 'react';
 import './wheel_list.css';
+import { prefersReducedMotion } from './reduced_motion';
 
 /** Drives a `WheelList` from its owner. */
 export interface WheelController {
@@ -119,7 +120,7 @@ export function WheelList({
       stopAnimation();
       const from = viewport.scrollTop;
       const to = clampIndex(index, items.length) * itemExtent;
-      if (durationMs <= 0 || Math.abs(to - from) < 0.5) {
+      if (durationMs <= 0 || Math.abs(to - from) < 0.5 || prefersReducedMotion()) {
         viewport.scrollTop = to;
         sync();
         return;

@@ -9,6 +9,7 @@ import { type LocalCloud, startLocalCloud } from '../../../dev/cloud/local_cloud
 import { type Edition, mainChannelOf, type SeedChannel, userOf } from '../../../dev/cloud/seed_fixtures';
 import { defaultLaunchFields, launchTextsOf } from '../../../dev/host/launch_texts';
 import { pickDayIn } from '../../support/calendar_paging';
+import { TapGuardPace } from '../../support/tap_guard_pace';
 import { clockStartingAt, testNow } from '../../support/test_now';
 import { launchChromium, newTestPhoneContext } from './chromium';
 import { writeCloudModuleFolder } from './cloud_module';
@@ -27,8 +28,11 @@ export interface DeletionSuite {
   modulePath(): string;
 }
 
-/** One phone browser and one local cloud (in memory) for the test file; both stop after it. */
-export function setUpDeletionSuite(): DeletionSuite {
+/**
+ * One phone browser and one local cloud (in memory) for the test file; both stop after it. A host page
+ * of `hostViewport` holds phone frames up to its size unscaled.
+ */
+export function setUpDeletionSuite(hostViewport = hostPageViewport): DeletionSuite {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let cloud: TestCloud | undefined;
@@ -36,7 +40,7 @@ export function setUpDeletionSuite(): DeletionSuite {
     [browser, cloud] = await Promise.all([launchChromium(), startTestCloud()]);
     // The local host lays its phone frame out at 360 x 780 beside its controls: the module's own
     // window is that frame, on a touch screen.
-    context = await newTestPhoneContext(browser, hostPageViewport);
+    context = await newTestPhoneContext(browser, hostViewport);
   });
   afterAll(async () => {
     await Promise.all([browser?.close(), cloud?.close()]);
@@ -94,6 +98,26 @@ export interface OpenOptions {
   attach?: boolean;
   /** The launch's debug flag, which turns the module's log on; false by default. */
   debug?: boolean;
+  /** The phone frame's size, and the launch's screen width; 360 x 780 by default. */
+  frame?: FrameSize;
+}
+
+export interface FrameSize {
+  width: number;
+  height: number;
+}
+
+/** Sizes the local host's phone frame, as a host's WebView changes size when the phone turns. */
+export async function setFrameSize(page: Page, { width, height }: FrameSize): Promise<void> {
+  await page.evaluate(
+    ([frameWidth, frameHeight]) => {
+      document.documentElement.style.setProperty('--frame-width', `${frameWidth}px`);
+      document.documentElement.style.setProperty('--frame-height', `${frameHeight}px`);
+      // The local host fits its phone box to the frame on a resize.
+      window.dispatchEvent(new Event('resize'));
+    },
+    [width, height],
+  );
 }
 
 /** The requests that name `channel`'s device, as the cloud received them since `sinceSeq`. */
@@ -107,12 +131,9 @@ export async function channelRequests(
   return (await cloud.control.requests(sinceSeq)).filter(mentions);
 }
 
-/** A little over the fast-click guard's 600 ms. */
-const GUARD_CLEAR_MS = 650;
-
 /** The screen in the local host's phone frame, with the host's view of the traffic. */
 export class DeletionScreen {
-  private lastGuardedTap = 0;
+  private readonly guard = new TapGuardPace();
 
   constructor(
     readonly page: Page,
@@ -184,16 +205,16 @@ export class DeletionScreen {
    * have gone since the last such tap, so that the guard lets it through without a wait.
    */
   async tapGuarded(target: Locator): Promise<void> {
-    const wait = this.lastGuardedTap + GUARD_CLEAR_MS - Date.now();
+    const wait = this.guard.remaining();
     if (wait > 0)
       await this.module.locator(':root').evaluate((_, ms) => window.ovraTestClock?.advance(ms), wait);
     await target.tap();
-    this.lastGuardedTap = Date.now();
+    this.guard.tapped();
   }
 
   /** When the last guarded tap through `tapGuarded` happened, in milliseconds since the epoch. */
   lastGuardedTapAt(): number {
-    return this.lastGuardedTap;
+    return this.guard.lastTapAt();
   }
 
   dateText(): Locator {
@@ -222,8 +243,8 @@ export class DeletionScreen {
   /** Waits until the day's list, its empty view or its failure view is on screen. */
   async waitForDay(): Promise<'list' | 'empty' | 'failure'> {
     const list = this.module.getByRole('region', { name: '录像列表' });
-    const empty = this.module.getByText('暂无内容');
-    const failure = this.module.getByText('录像加载失败，');
+    const empty = drawnText(this.module, '暂无内容');
+    const failure = drawnText(this.module, '录像加载失败，');
     await list.or(empty).or(failure).first().waitFor({ timeout: 20_000 });
     if (await list.isVisible()) return 'list';
     return (await empty.isVisible()) ? 'empty' : 'failure';
@@ -255,11 +276,32 @@ export class DeletionScreen {
     await sheet.waitFor({ state: 'hidden' });
   }
 
+  /** Picks the 15th of this month a year ago, a day before the seed's: returns its date row text. */
+  async pickFifteenthLastYear(): Promise<string> {
+    await this.tapGuarded(this.dateText());
+    const sheet = this.module.getByRole('dialog', { name: '选择日期' });
+    await this.tapGuarded(sheet.getByRole('button', { name: '上一年' }));
+    const year = testNow().getFullYear() - 1;
+    const month = testNow().getMonth() + 1;
+    await this.tapGuarded(
+      sheet.getByRole('button', { name: new RegExp(`^${year}年${month}月15日`) }).first(),
+    );
+    return `${year}年${month}月15日`;
+  }
+
   /** Keeps a 360 x 780 picture of the host's screen under test-results/screens/ for people to look at. */
   async keepShot(name: string): Promise<void> {
     mkdirSync(screensDir, { recursive: true });
     await this.hostScreen.screenshot({ path: resolve(screensDir, `${name}.png`), animations: 'disabled' });
   }
+}
+
+/**
+ * `text` as the screen draws it, not as its status region says it for assistive technology in the
+ * same words.
+ */
+export function drawnText(module: FrameLocator, text: string): Locator {
+  return module.getByText(text).and(module.locator(':not([role="status"])'));
 }
 
 /** "M月D日" of a "yyyy-MM-dd" day, "yyyy年M月D日" in another year than `now`'s, as the date row shows it. */
@@ -270,10 +312,16 @@ export function dateRowTextOf(day: string, now: Date = testNow()): string {
 }
 
 /** The launch texts of `edition`'s seeded user for `channel`, with the log on when `debug`. */
-export function seededLaunchTexts(edition: Edition, channel: SeedChannel, debug: boolean): string[] {
+export function seededLaunchTexts(
+  edition: Edition,
+  channel: SeedChannel,
+  debug: boolean,
+  screenWidth = defaultLaunchFields.screenWidth,
+): string[] {
   const user = userOf(edition);
   return launchTextsOf({
     ...defaultLaunchFields,
+    screenWidth,
     app: edition,
     userId: user.userId,
     enterpriseId: user.enterpriseId,
@@ -302,7 +350,9 @@ export async function openDeletionScreen(
   await page.locator('[data-role="token"]').fill(tokens.token);
   await page.locator('[data-role="tiken"]').fill(tokens.tiken);
   await page.locator('input[name="autoAttach"]').setChecked(attach);
-  const launchTexts = seededLaunchTexts(edition, channel, debug);
+  if (options.frame !== undefined) await setFrameSize(page, options.frame);
+  const screenWidth = options.frame === undefined ? undefined : options.frame.width.toFixed(2);
+  const launchTexts = seededLaunchTexts(edition, channel, debug, screenWidth);
   await page.locator('[data-action="clear-log"]').click();
   const openedAfterSeq = (await cloud.control.requests()).at(-1)?.seq ?? 0;
   await page.evaluate((texts) => window.ovraLocalHost?.launch(texts), launchTexts);

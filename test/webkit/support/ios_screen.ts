@@ -15,6 +15,7 @@ import {
   type TestCloud,
 } from '../../e2e/support/deletion_screen';
 import { pickDayIn } from '../../support/calendar_paging';
+import { TapGuardPace } from '../../support/tap_guard_pace';
 import type { IosHostAgent, IosHostCall } from '../page/ios_host_agent';
 import { animationsEnded, keepWebKitShot, startWebKitBrowser, type WebKitBrowser } from './webkit_browser';
 
@@ -106,11 +107,9 @@ export function setUpIosDeletionSuite(): IosDeletionSuite {
   };
 }
 
-const guardMs = 650;
-
 /** The record deletion screen for one edition's seeded channel, in the iOS host. */
 export class IosScreen {
-  private lastGuardedTap = 0;
+  private readonly guard = new TapGuardPace();
 
   constructor(
     readonly browser: WebKitBrowser,
@@ -144,12 +143,12 @@ export class IosScreen {
    * since the last such tap, so that the guard lets it through without a wait.
    */
   async tapGuarded(target: Found): Promise<void> {
-    const wait = this.lastGuardedTap + guardMs - Date.now();
+    const wait = this.guard.remaining();
     if (wait > 0) await this.browser.execute((ms) => window.ovraTestClock?.advance(ms), wait);
     // A sheet slides up, a month slides in: the tap lands where its target comes to rest.
     await animationsEnded(this.browser);
     await this.tap(target);
-    this.lastGuardedTap = Date.now();
+    this.guard.tapped();
   }
 
   $(selector: string): ChainablePromiseElement {

@@ -7,6 +7,7 @@ import { MyDatetime } from '../../common/datetime_extension';
 import { useToday } from '../../common/use_today';
 import { argbColor } from '../../helper/argb_color';
 import { GestureEventUtil } from '../../helper/gesture_event_util';
+import { useScreenRatio } from '../use_screen_ratio';
 import {
   firstDayOfMonth,
   getDayKey,
@@ -191,6 +192,7 @@ export function OrdinaryCalendarWidget({
   onPageChanged,
   selectedDate,
 }: OrdinaryCalendarWidgetProps) {
+  useScreenRatio();
   const now = useToday();
   const route = useModalRoute();
   const [focusDate, setFocusDate] = useFocusDate(selectedDate, now);

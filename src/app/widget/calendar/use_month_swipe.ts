@@ -1,4 +1,5 @@
 import { type PointerEvent, useEffect, useRef } from 'react';
+import { prefersReducedMotion } from '../../../platform/ui/reduced_motion';
 
 /** +1 moves to the next month (the pages slide left), -1 to the previous one. */
 export type MonthStep = -1 | 1;
@@ -53,7 +54,7 @@ export function useMonthSwipe({ canTurn, onTurn }: MonthSwipeOptions) {
   const place = (offset: number, animated: boolean) => {
     const track = trackRef.current;
     if (!track) return;
-    track.style.transition = animated ? turnTransition : 'none';
+    track.style.transition = animated && !prefersReducedMotion() ? turnTransition : 'none';
     track.style.transform = offset === 0 ? '' : `translateX(${offset}px)`;
   };
   const width = () => viewportRef.current?.clientWidth ?? 0;

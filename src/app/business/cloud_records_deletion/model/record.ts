@@ -84,6 +84,18 @@ export class Record {
     return `${pad(minutes)}'${pad(remainder)}''`;
   }
 
+  /** The length as it is read out: "22 秒", "6 分 56 秒", "1 小时 5 秒"; "0 秒" when it cannot be read. */
+  getDurationSpoken(): string {
+    const seconds = Math.max(0, this.getDurationInSeconds());
+    const parts = [
+      [Math.trunc(seconds / 3600), '小时'],
+      [Math.trunc((seconds % 3600) / 60), '分'],
+      [seconds % 60, '秒'],
+    ] as const;
+    const spoken = parts.filter(([count]) => count > 0).map(([count, unit]) => `${count} ${unit}`);
+    return spoken.length === 0 ? '0 秒' : spoken.join(' ');
+  }
+
   /** The time part of `startTime` ("08:15:00"); empty when it has none. */
   getTimeOnly(): string {
     return this.startTime.split(' ')[1] ?? '';

@@ -36,6 +36,9 @@ import {
 import { dateRowText } from '../widget/record_date_row';
 import { _init, _ListViewModel, RecordDeletionMainPage } from './record_deletion_main_page';
 
+/** Text drawn on the screen, not the status region's words for assistive technology. */
+const drawnText = { ignore: '[role="status"], script, style' };
+
 let hostBridge: HostBridge;
 let now = 1_000_000;
 
@@ -87,11 +90,11 @@ describe('the list area', () => {
     const store = loadedStore([]);
     store.dispatch(RequestCloudRecordsAction(store.getState().date));
     renderPage(store);
-    expect(screen.getByText('加载中...')).toBeTruthy();
+    expect(screen.getByText('加载中...', drawnText)).toBeTruthy();
     act(() => {
       store.dispatch(dayOf([[8, 2]]));
     });
-    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(screen.queryByText('加载中...', drawnText)).toBeNull();
     expect(screen.getByRole('button', { name: '全天，选择时段' })).toBeTruthy();
     expect(screen.getByRole('region', { name: '录像列表' })).toBeTruthy();
   });
@@ -106,7 +109,7 @@ describe('the list area', () => {
       store.dispatch(RequestCloudRecordsProgressAction(3000));
     });
     expect(screen.getByText('已加载 3000 条')).toBeTruthy();
-    expect(screen.getByText('加载中...')).toBeTruthy();
+    expect(screen.getByText('加载中...', drawnText)).toBeTruthy();
     expect(renderCounter.byName()).toEqual({ CircleProgressIndicator: 1, DayLoadingView: 1, LoadingView: 1 });
     act(() => {
       store.dispatch(dayOf([[8, 2]]));
@@ -127,7 +130,7 @@ describe('the list area', () => {
     const store = loadedStore([]);
     arrange(store);
     renderPage(store);
-    expect(screen.getByText('暂无内容')).toBeTruthy();
+    expect(screen.getByText('暂无内容', drawnText)).toBeTruthy();
     expect(screen.queryByRole('button', { name: /选择时段$/ })).toBeNull();
     expect(screen.getByRole('checkbox', { name: '全选' }).getAttribute('aria-disabled')).toBe('true');
     expect(screen.getByText('删除(0/100)')).toBeTruthy();

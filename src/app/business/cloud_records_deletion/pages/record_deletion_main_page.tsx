@@ -36,6 +36,8 @@ import { RecordDateRow } from '../widget/record_date_row';
 import { TimePointFilterRow } from '../widget/time_point_filter_row';
 import { TimePointRecordList } from '../widget/time_point_record_list';
 import './record_deletion_main_page.css';
+import { RecordDeletionStatus } from './record_deletion_status';
+import { useDeletionPageFit } from './use_deletion_page_fit';
 
 type DeletionStore = RecordDeletionStore;
 
@@ -85,7 +87,8 @@ export function RecordDeletionMainPage({ deviceId, channelId }: RecordDeletionMa
     [store],
   );
   const onDelete = useCallback((records: readonly Record[]) => _showConfirmDialog(store, records), [store]);
-  const pageStyle = useMemo(() => ({ '--px': `${px(1)}px`, marginTop: px(8) }) as CSSProperties, []);
+  const ratio = useDeletionPageFit();
+  const pageStyle = useMemo(() => ({ '--px': `${ratio}px`, marginTop: px(8) }) as CSSProperties, [ratio]);
 
   return (
     <BasePageWidget
@@ -93,6 +96,7 @@ export function RecordDeletionMainPage({ deviceId, channelId }: RecordDeletionMa
       body={
         <DeviceChannelWrapper deviceId={deviceId} channelId={channelId}>
           <div className="ovra-deletion-page" style={pageStyle}>
+            <RecordDeletionStatus />
             <RecordDateRow />
             <ItemDivider color={0xfff7f9fb} />
             <div className="ovra-deletion-page__list-area">

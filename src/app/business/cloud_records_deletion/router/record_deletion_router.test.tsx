@@ -9,6 +9,9 @@ import { createRecordDeletionStore } from '../store/record_deletion_store';
 import { recordDeletionMainPath } from './record_deletion_route';
 import { RecordDeletionRouter } from './record_deletion_router';
 
+/** Text drawn on the screen, not the status region's words for assistive technology. */
+const drawnText = { ignore: '[role="status"], script, style' };
+
 connectInMemoryHost();
 
 function rootScreenOf(page: string, params: string) {
@@ -57,7 +60,7 @@ describe('RecordDeletionRouter.getPageByPath', () => {
     ]);
     render(<Provider store={createRecordDeletionStore()}>{page.screen}</Provider>);
     expect(screen.getByRole('heading').textContent).toBe('云端录像删除');
-    expect(screen.getByText('加载中...')).toBeTruthy();
+    expect(screen.getByText('加载中...', drawnText)).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

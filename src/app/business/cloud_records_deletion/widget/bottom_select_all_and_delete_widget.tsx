@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { useSelector } from 'react-redux';
 import { Log } from '../../../../ovra_base/log';
 import { px } from '../../../../ovra_base/screen_adapter';
+import { touchTargetClass } from '../../../../platform/ui/touch_target';
 import { Common } from '../../../res/string/common_string';
 import { CheckBoxTextWidget } from '../../../widget/check_box_text_widget';
 import { ItemDivider } from '../../../widget/item_divider';
@@ -138,7 +139,7 @@ function DeleteButton({ maxCount, onDelete }: Omit<BottomSelectAllAndDeleteWidge
   return (
     <button
       type="button"
-      className={`ovra-delete-button${modifier}`}
+      className={`ovra-delete-button ${touchTargetClass}${modifier}`}
       style={{ width: px(136), height: px(40), fontSize: px(16) }}
       aria-disabled={!isActive}
       aria-busy={isDeleting}

@@ -175,7 +175,7 @@ describe('the preview from a card', () => {
     const store = loadedStore([[8, 1]]);
     const record = slotRecord(store, 0, 0);
     renderCard(store, <TimePointBody row={cardRow(0, 0, record)} />);
-    fireEvent.click(screen.getByRole('button', { name: '预览 08:00:00 的录像' }));
+    fireEvent.click(screen.getByRole('button', { name: '08:00:00，时长 59 秒' }));
     await host.settled();
     expect(previewCalls()).toEqual([
       {
@@ -199,10 +199,10 @@ describe('the preview from a card', () => {
     const row: GridRow = { ...cardRow(0, 1, records[0] as Record), records };
     renderCard(store, <TimePointBody row={row} />);
     fireEvent.keyDown(screen.getByRole('checkbox', { name: '选择 08:02:00 的录像' }), { key: 'Enter' });
-    fireEvent.keyDown(screen.getByRole('button', { name: '预览 08:02:00 的录像' }), { key: 'a' });
-    expect(
-      fireEvent.keyDown(screen.getByRole('button', { name: '预览 08:02:00 的录像' }), { key: ' ' }),
-    ).toBe(false);
+    fireEvent.keyDown(screen.getByRole('button', { name: /^08:02:00，时长 / }), { key: 'a' });
+    expect(fireEvent.keyDown(screen.getByRole('button', { name: /^08:02:00，时长 / }), { key: ' ' })).toBe(
+      false,
+    );
     await host.settled();
     const opened = previewCalls().map(({ args }) =>
       JSON.parse(String((args as { arguments: string }).arguments)),

@@ -88,9 +88,14 @@ export function recordCardElement(
       data-record-index={recordIndex}
     >
       {/* biome-ignore lint/a11y/useSemanticElements: a tap area as the shared tap detector draws one; its row handles its taps and keys. */}
-      <div role="button" tabIndex={0} aria-label={`预览 ${timeOnly} 的录像`} className={pictureClass} />
-      <span className="ovra-record-card__badge ovra-record-card__time">{timeOnly}</span>
-      <span className="ovra-record-card__badge ovra-record-card__duration">{record.getDurationStr()}</span>
+      <div role="button" tabIndex={0} aria-label={cardPreviewName(record)} className={pictureClass} />
+      {/* The preview's name says both; read again, they would be two more stops. */}
+      <span className="ovra-record-card__badge ovra-record-card__time" aria-hidden="true">
+        {timeOnly}
+      </span>
+      <span className="ovra-record-card__badge ovra-record-card__duration" aria-hidden="true">
+        {record.getDurationStr()}
+      </span>
       {checkBoxMarkup({
         ticked: isSelected,
         disabled: false,
@@ -99,6 +104,11 @@ export function recordCardElement(
       })}
     </div>
   );
+}
+
+/** The preview's accessible name: the start time, as the card shows it, and the length read out. */
+export function cardPreviewName(record: Record): string {
+  return `${record.getTimeOnly()}，时长 ${record.getDurationSpoken()}`;
 }
 
 const cardClass = 'ovra-record-card';

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { px } from '../../../../ovra_base/screen_adapter';
+import { touchTargetUpClass, touchTargetUpOverClass } from '../../../../platform/ui/touch_target';
 import { MyDatetime } from '../../../common/datetime_extension';
 import { useToday } from '../../../common/use_today';
 import { MyGestureDetector } from '../../../widget/my_gesture_detector';
@@ -27,7 +28,13 @@ export function RecordDateRow() {
   const dispatch = useDispatch();
   return (
     <div className="ovra-date-row" style={{ margin: `${px(12)}px ${px(16)}px`, borderRadius: px(16) }}>
-      <MyGestureDetector onTap={() => dispatch(PrevDateAction())} label="前一天" style={controlStyle()}>
+      {/* The row's touch areas grow up into its margin; the arrows' over the date's padding too. */}
+      <MyGestureDetector
+        onTap={() => dispatch(PrevDateAction())}
+        label="前一天"
+        className={touchTargetUpOverClass}
+        style={controlStyle()}
+      >
         <ShellIcon icon="previousDay" size={px(20)} />
       </MyGestureDetector>
       <DateText />
@@ -47,6 +54,7 @@ function DateText() {
     <MyGestureDetector
       onTap={() => showRecordDeletionCalendarDatePicker(date).catch(() => {})}
       label={`${text.trim()}，选择日期`}
+      className={touchTargetUpClass}
       style={{
         ...controlStyle(),
         flex: '1 1 auto',
@@ -68,7 +76,7 @@ function NextDateArrow() {
     return (
       <button
         type="button"
-        className="ovra-date-row__disabled"
+        className={`ovra-date-row__disabled ${touchTargetUpOverClass}`}
         style={controlStyle()}
         aria-label="后一天"
         disabled
@@ -78,7 +86,12 @@ function NextDateArrow() {
     );
   }
   return (
-    <MyGestureDetector onTap={() => dispatch(NextDateAction())} label="后一天" style={controlStyle()}>
+    <MyGestureDetector
+      onTap={() => dispatch(NextDateAction())}
+      label="后一天"
+      className={touchTargetUpOverClass}
+      style={controlStyle()}
+    >
       <ShellIcon icon="nextDay" size={px(20)} />
     </MyGestureDetector>
   );

@@ -1,6 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+import { useModalRoute } from '../../../../platform/ui/modal_host';
 import { showModalRoute } from '../../../../platform/ui/modal_route_stack';
+import { visuallyHiddenClass } from '../../../../platform/ui/visually_hidden';
 import { OrdinaryCalendarWidget } from '../../../widget/calendar/ordinary_calendar_widget';
 import type { PbCalendarCache } from '../model/pb_calendar_cache';
 import { RequestCloudCalendarAction, SelectDateAction } from '../store/record_action';
@@ -36,6 +38,7 @@ export function showRecordDeletionCalendarDatePicker(date: Date): Promise<void> 
 export function RecordDeletionCalendarSheet({ selectedDate }: { selectedDate: Date }) {
   const viewModel = useSelector(_ViewModel.fromRecordDeletionState, _ViewModel.equals);
   const dispatch = useDispatch();
+  const route = useModalRoute();
   const markedDates = useMemo(() => viewModel.pbCalendarCache.toDays(), [viewModel]);
   const onDaySelected = useCallback((day: Date) => dispatch(SelectDateAction(day)), [dispatch]);
   const onPageChanged = useCallback(
@@ -50,6 +53,10 @@ export function RecordDeletionCalendarSheet({ selectedDate }: { selectedDate: Da
         onPageChanged={onPageChanged}
         selectedDate={selectedDate}
       />
+      {/* The backdrop, which closes the sheet, is not in the accessibility tree: this is its stand-in. */}
+      <button type="button" className={visuallyHiddenClass} onClick={() => route?.close()}>
+        关闭
+      </button>
     </div>
   );
 }

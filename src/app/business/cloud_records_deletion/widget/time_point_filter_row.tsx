@@ -3,6 +3,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { Dispatch } from 'redux';
 import { Log } from '../../../../ovra_base/log';
 import { px } from '../../../../ovra_base/screen_adapter';
+import { touchTargetClass, touchTargetUpClass } from '../../../../platform/ui/touch_target';
 import { StringExtension } from '../../../common/string_extension';
 import { Common } from '../../../res/string/common_string';
 import { MyGestureDetector } from '../../../widget/my_gesture_detector';
@@ -72,7 +73,13 @@ function HourSelector() {
     _showTimePointPicker(dispatch, viewModel.timePointRecordsList).catch(() => {});
   };
   return (
-    <MyGestureDetector onTap={onTap} label={`${text}，选择时段`} style={hourStyle()}>
+    // Up into the date row's margin: below it the list's first hour box begins at once.
+    <MyGestureDetector
+      onTap={onTap}
+      label={`${text}，选择时段`}
+      className={touchTargetUpClass}
+      style={hourStyle()}
+    >
       <span style={{ padding: px(8) }}>{text}</span>
       <ShellIcon icon="listSolid" size={px(16)} />
     </MyGestureDetector>
@@ -92,6 +99,7 @@ function ResetLink() {
   return (
     <MyGestureDetector
       onTap={() => dispatch(ResetTimePointAction())}
+      className={touchTargetClass}
       style={{ fontSize: px(16), padding: px(4), color: '#0f1015' }}
     >
       {Common.reset}

@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { px } from '../../../../ovra_base/screen_adapter';
 import { CheckBoxTextWidget } from '../../../widget/check_box_text_widget';
+import { useScreenRatio } from '../../../widget/use_screen_ratio';
 import { ToggleSelectAllAction } from '../store/record_action';
 import type { RecordDeletionState } from '../store/record_deletion_state';
 
@@ -38,6 +39,7 @@ export function _getTimePointText(hour: number): string {
 
 /** The header of hour slot `index`: a box that selects or clears the whole hour. */
 export const TimePointHeader = memo(function TimePointHeader({ index }: { index: number }) {
+  useScreenRatio();
   const viewModel = useSelector(
     (state: RecordDeletionState) => _TimePointHeaderViewModel.fromRecordDeletionState(state, index),
     _TimePointHeaderViewModel.equals,
@@ -53,7 +55,8 @@ export const TimePointHeader = memo(function TimePointHeader({ index }: { index:
     [dispatch, timePoint],
   );
   return (
-    <div className="ovra-time-point-header" style={{ paddingLeft: px(10) }}>
+    // A heading per hour, named by the hour, so that a screen reader can jump from hour to hour.
+    <h2 className="ovra-time-point-header" aria-label={text} style={{ paddingLeft: px(10) }}>
       <CheckBoxTextWidget
         value={viewModel.isSelectedAll && !viewModel.isDisable}
         disabled={viewModel.isDisable}
@@ -62,6 +65,6 @@ export const TimePointHeader = memo(function TimePointHeader({ index }: { index:
         insets={{ left: px(6), right: px(6), top: px(4), bottom: px(4) }}
         onChanged={onChanged}
       />
-    </div>
+    </h2>
   );
 });

@@ -1,11 +1,22 @@
-import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useSelector } from 'react-redux';
 import { useRowWindow } from '../../../../platform/ui/row_window';
+import { useScreenRatio } from '../../../widget/use_screen_ratio';
 import type { RecordDeletionState } from '../store/record_deletion_state';
 import { _ViewModel, TimePointBody } from './time_point_body';
 import { TimePointHeader } from './time_point_header';
 import {
   cardHeightFor,
+  cardsPerRow,
+  cardsPerRowFor,
   type SectionRow,
   sectionRowHeights,
   TimePointRecordsItemBuilder,
@@ -100,9 +111,14 @@ interface ListSizing {
  * Stable between renders of the same rows, so that scrolling does not lay the rows out again; the
  * first render's rows are those that start within `screenHeight`.
  */
-function useListSizing(rows: readonly SectionRow[], cardHeight: number, screenHeight: number): ListSizing {
+function useListSizing(
+  rows: readonly SectionRow[],
+  cardHeight: number,
+  screenHeight: number,
+  ratio: number,
+): ListSizing {
   return useMemo(() => {
-    const heightOf = sectionRowHeights(cardHeight);
+    const heightOf = sectionRowHeights(cardHeight, ratio);
     let top = 0;
     let firstScreenRows = 0;
     let firstScreenCards = 0;
@@ -113,7 +129,7 @@ function useListSizing(rows: readonly SectionRow[], cardHeight: number, screenHe
       top += heightOf(row);
     }
     return { sizeOf: (index) => heightOf(rows[index] as SectionRow), firstScreenRows };
-  }, [rows, cardHeight, screenHeight]);
+  }, [rows, cardHeight, screenHeight, ratio]);
 }
 
 /**
@@ -125,19 +141,22 @@ export function TimePointRecordList({ slotIndexes }: { slotIndexes: readonly num
     (state: RecordDeletionState) => _SectionsViewModel.fromRecordDeletionState(state, slotIndexes),
     _SectionsViewModel.equals,
   );
+  const scrollRef = useRef<HTMLElement>(null);
+  useDragSelection(scrollRef);
+  const ratio = useScreenRatio();
+  const listWidth = useElementWidth(scrollRef);
+  const columns = cardsPerRowFor(listWidth, ratio);
   const rows = useMemo(
     () =>
       viewModel.bodies.flatMap((body, position) =>
-        TimePointRecordsItemBuilder.buildSlivers(slotIndexes[position] ?? -1, body.timePointRecords),
+        TimePointRecordsItemBuilder.buildSlivers(slotIndexes[position] ?? -1, body.timePointRecords, columns),
       ),
-    [viewModel, slotIndexes],
+    [viewModel, slotIndexes, columns],
   );
-  const scrollRef = useRef<HTMLElement>(null);
-  useDragSelection(scrollRef);
-  const cardHeight = cardHeightFor(useElementWidth(scrollRef));
+  const cardHeight = cardHeightFor(listWidth, columns);
   // Read once: it stands in for the list's height only until the list is laid out.
   const [heightBeforeLayout] = useState(pageHeight);
-  const sizing = useListSizing(rows, cardHeight, heightBeforeLayout);
+  const sizing = useListSizing(rows, cardHeight, heightBeforeLayout, ratio);
   // The top of the first screen is built alone, so that it shows sooner; the rows below it follow once
   // it is painted.
   const painted = useFirstFramePainted();
@@ -151,7 +170,12 @@ export function TimePointRecordList({ slotIndexes }: { slotIndexes: readonly num
   });
 
   return (
-    <section ref={scrollRef} className="ovra-time-point-list" aria-label="录像列表">
+    <section
+      ref={scrollRef}
+      className="ovra-time-point-list"
+      aria-label="录像列表"
+      style={columns === cardsPerRow ? undefined : ({ '--ovra-cards-per-row': columns } as CSSProperties)}
+    >
       <div className="ovra-time-point-list__content" style={{ height: totalSize }}>
         {shownRows.map((item) => {
           const row = rows[item.index];
@@ -159,7 +183,11 @@ export function TimePointRecordList({ slotIndexes }: { slotIndexes: readonly num
           return (
             <div
               key={row.key}
-              className="ovra-time-point-list__row"
+              className={
+                row.kind === 'header'
+                  ? 'ovra-time-point-list__row ovra-time-point-list__row--header'
+                  : 'ovra-time-point-list__row'
+              }
               style={{ height: item.size, transform: `translateY(${item.start}px)` }}
             >
               {row.kind === 'header' ? <TimePointHeader index={row.index} /> : <TimePointBody row={row} />}

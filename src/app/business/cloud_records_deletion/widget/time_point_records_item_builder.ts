@@ -1,4 +1,4 @@
-import { px } from '../../../../ovra_base/screen_adapter';
+import { px, screenRatio } from '../../../../ovra_base/screen_adapter';
 import type { Record } from '../model/record';
 import type { TimePointRecords } from '../model/time_point_records';
 
@@ -10,7 +10,7 @@ export interface HeaderRow {
   index: number;
 }
 
-/** One row of up to three cards of an hour grid; an hour without recordings has one placeholder row. */
+/** One row of the cards of an hour grid; an hour without recordings has one placeholder row. */
 export interface GridRow {
   kind: 'grid';
   key: string;
@@ -24,18 +24,31 @@ export interface GridRow {
 
 export type SectionRow = HeaderRow | GridRow;
 
+/** Cards a row on a portrait phone. */
 export const cardsPerRow = 3;
 
-/** Builds the rows of the two sections of an hour slot: its header, then its grid. */
+/**
+ * Cards a row in a list `listWidth` wide: three on a phone, more on a wider screen, so that a card
+ * stays about as wide as on the phone whose width the ratio stands for.
+ */
+export function cardsPerRowFor(listWidth: number, ratio = screenRatio): number {
+  const phoneWidth = designWidth * ratio;
+  // The rounding of width / 375 * 375 must not cost a phone its third card.
+  return Math.max(cardsPerRow, Math.floor((cardsPerRow * listWidth) / phoneWidth + 1e-6));
+}
+
+const designWidth = 375;
+
+/** Builds the rows of the two sections of an hour slot: its header, then its grid of `columns`. */
 export class TimePointRecordsItemBuilder {
-  static buildSlivers(index: number, slot: TimePointRecords): SectionRow[] {
+  static buildSlivers(index: number, slot: TimePointRecords, columns = cardsPerRow): SectionRow[] {
     const rows: SectionRow[] = [{ kind: 'header', key: `h${index}`, index }];
-    addGridRows(rows, index, slot.records);
+    addGridRows(rows, index, slot.records, columns);
     return rows;
   }
 }
 
-function addGridRows(rows: SectionRow[], index: number, records: readonly Record[]): void {
+function addGridRows(rows: SectionRow[], index: number, records: readonly Record[], columns: number): void {
   if (records.length === 0) {
     rows.push({
       kind: 'grid',
@@ -47,40 +60,45 @@ function addGridRows(rows: SectionRow[], index: number, records: readonly Record
     });
     return;
   }
-  for (let first = 0; first < records.length; first += cardsPerRow) {
+  for (let first = 0; first < records.length; first += columns) {
     rows.push({
       kind: 'grid',
       key: `g${index}-${first}`,
       index,
       firstRecordIndex: first,
-      records: records.slice(first, first + cardsPerRow),
-      isLastOfSlot: first + cardsPerRow >= records.length,
+      records: records.slice(first, first + columns),
+      isLastOfSlot: first + columns >= records.length,
     });
   }
 }
 
 /** The grid's spacing: 16 px left and right, 8 px above, below, between rows and between columns. */
+export const gridDesign = { horizontal: 16, vertical: 8, spacing: 8 };
+
 export const gridInsets = {
-  horizontal: () => px(16),
-  vertical: () => px(8),
-  spacing: () => px(8),
+  horizontal: () => px(gridDesign.horizontal),
+  vertical: () => px(gridDesign.vertical),
+  spacing: () => px(gridDesign.spacing),
 };
 
-/** A card's height in a list `listWidth` wide: three 16:9 cells per row. */
-export function cardHeightFor(listWidth: number): number {
+/** A card's width to its height. */
+export const cardAspectRatio = 16 / 9;
+
+/** A card's height in a list `listWidth` wide with `columns` 16:9 cells a row. */
+export function cardHeightFor(listWidth: number, columns = cardsPerRow): number {
   const cardWidth =
-    (listWidth - 2 * gridInsets.horizontal() - (cardsPerRow - 1) * gridInsets.spacing()) / cardsPerRow;
-  return Math.max(0, cardWidth) / (16 / 9);
+    (listWidth - 2 * gridInsets.horizontal() - (columns - 1) * gridInsets.spacing()) / columns;
+  return Math.max(0, cardWidth) / cardAspectRatio;
 }
 
 /**
  * The height of each row, with cards `cardHeight` high: a header is its box with 4 px above and
  * below; grid rows carry the spacing above them. Worked out once for all the rows of a day.
  */
-export function sectionRowHeights(cardHeight: number): (row: SectionRow) => number {
-  const header = px(24) + 2 * px(4);
-  const grid = gridInsets.spacing() + cardHeight;
-  const lastGrid = grid + gridInsets.vertical();
+export function sectionRowHeights(cardHeight: number, ratio = screenRatio): (row: SectionRow) => number {
+  const header = (24 + 2 * 4) * ratio;
+  const grid = gridDesign.spacing * ratio + cardHeight;
+  const lastGrid = grid + gridDesign.vertical * ratio;
   return (row) => {
     if (row.kind === 'header') return header;
     return row.isLastOfSlot ? lastGrid : grid;

@@ -1,0 +1,123 @@
+// Checks of a laid-out screen, run inside the module's page: texts cut or overlapping, the bottom bar
+// and the list's room for cards.
+
+export interface LayoutReport {
+  /** One line per text that is cut by the page's or a box's edge, or that overlaps another text. */
+  problems: string[];
+  /** The list's height and what two rows of cards under an hour header need; null without a list. */
+  list: { height: number; needs: number } | null;
+  /** The bottom bar's box, null when there is none. */
+  bottomBar: { top: number; bottom: number; left: number; right: number } | null;
+  viewport: { width: number; height: number };
+}
+
+/** Runs in the module's page (serialised by playwright): it may use nothing from outside. */
+export function inspectLayout(): LayoutReport {
+  const tolerance = 0.5;
+  const viewport = { width: window.innerWidth, height: window.innerHeight };
+  const dialogs = [...document.querySelectorAll('[role="dialog"],[role="alertdialog"]')];
+  const scope: Element = dialogs.at(-1) ?? document.body;
+  const list = document.querySelector('.ovra-time-point-list');
+  const listBox = list?.getBoundingClientRect();
+  interface Piece {
+    text: string;
+    box: DOMRect;
+    owner: Element;
+  }
+  const pieces: Piece[] = [];
+  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const text = node.textContent?.trim() ?? '';
+    const owner = node.parentElement;
+    if (text === '' || owner === null) continue;
+    const style = getComputedStyle(owner);
+    if (style.visibility === 'hidden' || owner.closest('[aria-hidden="true"][hidden]')) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const box = range.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    // Cards scrolled out of the list are not on screen.
+    if (listBox && list?.contains(owner) && (box.bottom <= listBox.top || box.top >= listBox.bottom))
+      continue;
+    pieces.push({ text, box, owner });
+  }
+  const problems: string[] = [];
+  const describe = (piece: Piece) =>
+    `"${piece.text}" at ${Math.round(piece.box.left)},${Math.round(piece.box.top)} ${Math.round(piece.box.width)}x${Math.round(piece.box.height)}`;
+  const kept: Piece[] = [];
+  for (const piece of pieces) {
+    const verdict = clipVerdict(piece.owner, piece.box, list, tolerance);
+    if (verdict === 'away') continue;
+    kept.push(piece);
+    if (verdict !== undefined) problems.push(`${describe(piece)} is cut by its box ${verdict}`);
+    else if (outside(piece.box, viewport, tolerance))
+      problems.push(`${describe(piece)} is cut by the page's edge`);
+  }
+  pieces.splice(0, pieces.length, ...kept);
+  for (let first = 0; first < pieces.length; first++) {
+    for (let second = first + 1; second < pieces.length; second++) {
+      const a = pieces[first] as Piece;
+      const b = pieces[second] as Piece;
+      if (a.owner === b.owner) continue;
+      const width = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+      const height = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+      if (width > 1 && height > 1) problems.push(`${describe(a)} overlaps ${describe(b)}`);
+    }
+  }
+  const bar = document.querySelector('.ovra-bottom-bar')?.getBoundingClientRect();
+  const card = document.querySelector('.ovra-record-card:not(.ovra-record-card--placeholder)');
+  const header = document.querySelector('.ovra-time-point-header');
+  const body = card?.closest('.ovra-time-point-body');
+  let listRoom: LayoutReport['list'] = null;
+  if (listBox && card && header && body) {
+    const spacing = Number.parseFloat(getComputedStyle(body).paddingTop);
+    const needs = header.getBoundingClientRect().height + 2 * (spacing + card.getBoundingClientRect().height);
+    listRoom = { height: listBox.height, needs };
+  }
+  function outside(box: DOMRect, viewport: { width: number; height: number }, tolerance: number): boolean {
+    return (
+      box.left < -tolerance ||
+      box.top < -tolerance ||
+      box.right > viewport.width + tolerance ||
+      box.bottom > viewport.height + tolerance
+    );
+  }
+
+  /**
+   * 'away' for a text wholly outside a box that clips it (a month paged away, a wheel row scrolled
+   * off), or partly outside a box that scrolls it; the box that cuts it otherwise; undefined when whole.
+   */
+  function clipVerdict(
+    owner: Element,
+    box: DOMRect,
+    list: Element | null,
+    tolerance: number,
+  ): string | undefined {
+    for (
+      let element: Element | null = owner;
+      element !== null && element !== list;
+      element = element.parentElement
+    ) {
+      const style = getComputedStyle(element);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = element.getBoundingClientRect();
+      const apart =
+        box.right <= clip.left || box.left >= clip.right || box.bottom <= clip.top || box.top >= clip.bottom;
+      if (apart) return 'away';
+      const cutAcross = box.left < clip.left - tolerance || box.right > clip.right + tolerance;
+      const cutAlong = box.top < clip.top - tolerance || box.bottom > clip.bottom + tolerance;
+      const scrolls = element.scrollHeight > element.clientHeight + 1;
+      if (cutAlong && scrolls && !cutAcross) return 'away';
+      if (cutAcross || cutAlong || (element === owner && element.scrollWidth > element.clientWidth + 1))
+        return `<${element.tagName.toLowerCase()} ${element.className}>`;
+    }
+    return undefined;
+  }
+
+  return {
+    problems,
+    list: listRoom,
+    bottomBar: bar ? { top: bar.top, bottom: bar.bottom, left: bar.left, right: bar.right } : null,
+    viewport,
+  };
+}
