@@ -4,6 +4,7 @@ import type { CloudRecordsPersonal } from '../models/cloud_records_personal';
 import { DeleteCloudRecords } from '../models/delete_cloud_records';
 import { RecordDates } from '../models/record_dates';
 import type { RecordType } from '../models/record_type';
+import { callerHeaders } from '../service/caller_headers';
 import { OvraApigApi } from '../service/ovra_apig_api';
 import { Apig } from '../url/apig';
 
@@ -24,13 +25,9 @@ export class OvraEnterpriseApigApi extends OvraApigApi {
     endDate: string,
     signal?: AbortSignal,
   ): Promise<OvraResponse<RecordDates>> {
-    const { userId, enterpriseId, clientType, authorization } = await this.callerValues();
-    const headers = {
-      'Client-Type': clientType,
-      Authorization: authorization,
-      enterprise_id: enterpriseId,
-      user_id: userId,
-    };
+    const values = await this.callerValues();
+    const { userId, enterpriseId } = values;
+    const headers = callerHeaders(values, ['Client-Type', 'Authorization', 'enterprise_id', 'user_id']);
     const query = {
       enterprise_id: enterpriseId,
       device_id: deviceId,
@@ -56,9 +53,10 @@ export class OvraEnterpriseApigApi extends OvraApigApi {
     channelId: string,
     recordIds: readonly string[],
   ): Promise<OvraResponse<DeleteCloudRecords>> {
-    const { userId, enterpriseId, clientType, authorization } = await this.callerValues();
+    const values = await this.callerValues();
+    const { userId, enterpriseId } = values;
     const path = Apig._instance.delCloudRecords(userId, deviceId, channelId);
-    const headers = { 'Client-Type': clientType, Authorization: authorization, user_id: userId };
+    const headers = callerHeaders(values, ['Client-Type', 'Authorization', 'user_id']);
     const body = {
       device_id: deviceId,
       channel_id: channelId,

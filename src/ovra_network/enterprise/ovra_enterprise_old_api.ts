@@ -1,6 +1,7 @@
 import type { OvraResponse } from '../base/ovra_response';
 import { CloudRecordsEnterprise } from '../models/cloud_records_enterprise';
 import type { RecordType } from '../models/record_type';
+import { callerHeaders } from '../service/caller_headers';
 import { OvraOldApi } from '../service/ovra_old_api';
 import { Old } from '../url/old';
 
@@ -23,8 +24,9 @@ export class OvraEnterpriseOldApi extends OvraOldApi {
     limit: number,
     signal?: AbortSignal,
   ): Promise<OvraResponse<CloudRecordsEnterprise>> {
-    const { userId, enterpriseId, authorization } = await this.callerValues();
-    const headers = { Authorization: authorization, enterprise_id: enterpriseId, user_id: userId };
+    const values = await this.callerValues();
+    const { enterpriseId } = values;
+    const headers = callerHeaders(values, ['Authorization', 'enterprise_id', 'user_id']);
     const body = {
       enterprise_id: enterpriseId,
       device_id: deviceId,

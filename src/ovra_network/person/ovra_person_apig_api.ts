@@ -3,6 +3,7 @@ import { CloudRecordsPersonal } from '../models/cloud_records_personal';
 import { DeleteCloudRecords } from '../models/delete_cloud_records';
 import { RecordDates } from '../models/record_dates';
 import type { RecordType } from '../models/record_type';
+import { callerHeaders } from '../service/caller_headers';
 import { OvraApigApi } from '../service/ovra_apig_api';
 import { Apig } from '../url/apig';
 
@@ -23,8 +24,9 @@ export class OvraPersonApigApi extends OvraApigApi {
     endDate: string,
     signal?: AbortSignal,
   ): Promise<OvraResponse<RecordDates>> {
-    const { userId, clientType, authorization } = await this.callerValues();
-    const headers = { 'Client-Type': clientType, Authorization: authorization, user_id: userId };
+    const values = await this.callerValues();
+    const { userId } = values;
+    const headers = callerHeaders(values, ['Client-Type', 'Authorization', 'user_id']);
     const query = {
       device_id: deviceId,
       channel_id: channelId,
@@ -50,9 +52,9 @@ export class OvraPersonApigApi extends OvraApigApi {
     limit: number,
     signal?: AbortSignal,
   ): Promise<OvraResponse<CloudRecordsPersonal>> {
-    const { userId, clientType, authorization } = await this.callerValues();
-    const path = Apig._instance.cloudStorageRecordList(userId, deviceId, channelId);
-    const headers = { Authorization: authorization, 'Client-Type': clientType };
+    const values = await this.callerValues();
+    const path = Apig._instance.cloudStorageRecordList(values.userId, deviceId, channelId);
+    const headers = callerHeaders(values, ['Authorization', 'Client-Type']);
     const query = {
       record_type: recordType.recordsParam,
       start_time: startTime,
@@ -68,9 +70,9 @@ export class OvraPersonApigApi extends OvraApigApi {
     channelId: string,
     recordIds: readonly string[],
   ): Promise<OvraResponse<DeleteCloudRecords>> {
-    const { userId, clientType, authorization } = await this.callerValues();
-    const path = Apig._instance.delCloudRecords(userId, deviceId, channelId);
-    const headers = { 'Client-Type': clientType, Authorization: authorization, user_id: userId };
+    const values = await this.callerValues();
+    const path = Apig._instance.delCloudRecords(values.userId, deviceId, channelId);
+    const headers = callerHeaders(values, ['Client-Type', 'Authorization', 'user_id']);
     const body = { device_id: deviceId, channel_id: channelId, record_ids: [...recordIds] };
     return this.send('delete', path, { body, headers }, DeleteCloudRecords);
   }
