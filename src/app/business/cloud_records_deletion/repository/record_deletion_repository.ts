@@ -1,12 +1,21 @@
 import { BaseConfig } from '../../../../ovra_base/base_config';
 import type { OvraResponse } from '../../../../ovra_network/base/ovra_response';
 import { RECORD_PAGE_SIZE } from '../../../../ovra_network/const/record_paging';
+import type { CloudRecordEnterprise } from '../../../../ovra_network/models/cloud_record_enterprise';
+import type { CloudRecordPersonal } from '../../../../ovra_network/models/cloud_record_personal';
 import type { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
 import { RecordType } from '../../../../ovra_network/models/record_type';
 import { Api } from '../../../../ovra_network/service/api';
 import { MyDatetime } from '../../../common/datetime_extension';
 import { Record } from '../model/record';
-import { collectDayPages, type DayLoad, type DayWindow, withData } from './collect_day_pages';
+import {
+  collectDayPages,
+  type DayLoad,
+  type DayWindow,
+  type FetchedPage,
+  type WireRecord,
+  withData,
+} from './collect_day_pages';
 import { confirmedDeletion } from './confirmed_deletion';
 
 const dateTimePattern = 'yyyy-MM-dd HH:mm:ss';
@@ -81,22 +90,7 @@ export class RecordDeletionRepository {
     date: Date,
     load: DayLoad,
   ): Promise<OvraResponse<Record[]>> {
-    const window = personalDayWindow(date);
-    const operation = '_loopRequestPersonalCloudRecordList';
-    const fetchPage = async (pageIndex: number, signal: AbortSignal) => {
-      const reply = await Api.apig.queryRecordsPersonal(
-        RecordType.all,
-        deviceId,
-        channelId,
-        window.startText,
-        window.queryEndText,
-        pageIndex,
-        RECORD_PAGE_SIZE,
-        signal,
-      );
-      return { reply, records: reply.data.records };
-    };
-    return collectDayPages(operation, window, load, fetchPage, Record.fromCloudPersonal);
+    return loopDayPages(personalDayQuery, deviceId, channelId, date, load);
   }
 
   _loopRequestEnterpriseCloudRecordList(
@@ -105,23 +99,74 @@ export class RecordDeletionRepository {
     date: Date,
     load: DayLoad,
   ): Promise<OvraResponse<Record[]>> {
-    const window = enterpriseDayWindow(date);
-    const operation = '_loopRequestEnterpriseCloudRecordList';
-    const fetchPage = async (pageIndex: number, signal: AbortSignal) => {
-      const reply = await Api.old.queryRecordsEnterprise(
-        RecordType.all,
-        deviceId,
-        channelId,
-        window.startText,
-        window.queryEndText,
-        pageIndex,
-        RECORD_PAGE_SIZE,
-        signal,
-      );
-      return { reply, records: reply.data.recordFiles };
-    };
-    return collectDayPages(operation, window, load, fetchPage, Record.fromCloudEnterprise);
+    return loopDayPages(enterpriseDayQuery, deviceId, channelId, date, load);
   }
+}
+
+/** What the editions' day loops differ in: the day's window, the page request and the record reader. */
+interface EditionDayQuery<W extends WireRecord> {
+  readonly operation: string;
+  windowOf(date: Date): DayWindow;
+  page(
+    deviceId: string,
+    channelId: string,
+    window: DayWindow,
+    pageIndex: number,
+    signal: AbortSignal,
+  ): Promise<FetchedPage<W>>;
+  toRecord(wire: W): Record;
+}
+
+const personalDayQuery: EditionDayQuery<CloudRecordPersonal> = {
+  operation: '_loopRequestPersonalCloudRecordList',
+  windowOf: personalDayWindow,
+  async page(deviceId, channelId, window, pageIndex, signal) {
+    const reply = await Api.apig.queryRecordsPersonal(
+      RecordType.all,
+      deviceId,
+      channelId,
+      window.startText,
+      window.queryEndText,
+      pageIndex,
+      RECORD_PAGE_SIZE,
+      signal,
+    );
+    return { reply, records: reply.data.records };
+  },
+  toRecord: Record.fromCloudPersonal,
+};
+
+const enterpriseDayQuery: EditionDayQuery<CloudRecordEnterprise> = {
+  operation: '_loopRequestEnterpriseCloudRecordList',
+  windowOf: enterpriseDayWindow,
+  async page(deviceId, channelId, window, pageIndex, signal) {
+    const reply = await Api.old.queryRecordsEnterprise(
+      RecordType.all,
+      deviceId,
+      channelId,
+      window.startText,
+      window.queryEndText,
+      pageIndex,
+      RECORD_PAGE_SIZE,
+      signal,
+    );
+    return { reply, records: reply.data.recordFiles };
+  },
+  toRecord: Record.fromCloudEnterprise,
+};
+
+/** One edition's day, page after page, through `collectDayPages`. */
+function loopDayPages<W extends WireRecord>(
+  query: EditionDayQuery<W>,
+  deviceId: string,
+  channelId: string,
+  date: Date,
+  load: DayLoad,
+): Promise<OvraResponse<Record[]>> {
+  const window = query.windowOf(date);
+  const fetchPage = (pageIndex: number, signal: AbortSignal) =>
+    query.page(deviceId, channelId, window, pageIndex, signal);
+  return collectDayPages(query.operation, window, load, fetchPage, query.toRecord);
 }
 
 /** The personal query asks for 00:00:00 to 23:59:59 of the day. */
