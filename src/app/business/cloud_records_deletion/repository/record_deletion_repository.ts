@@ -3,6 +3,8 @@ import type { OvraResponse } from '../../../../ovra_network/base/ovra_response';
 import { RECORD_PAGE_SIZE } from '../../../../ovra_network/const/record_paging';
 import type { CloudRecordEnterprise } from '../../../../ovra_network/models/cloud_record_enterprise';
 import type { CloudRecordPersonal } from '../../../../ovra_network/models/cloud_record_personal';
+import type { CloudRecordsEnterprise } from '../../../../ovra_network/models/cloud_records_enterprise';
+import type { CloudRecordsPersonal } from '../../../../ovra_network/models/cloud_records_personal';
 import type { DeleteCloudRecords } from '../../../../ovra_network/models/delete_cloud_records';
 import { RecordType } from '../../../../ovra_network/models/record_type';
 import { Api } from '../../../../ovra_network/service/api';
@@ -103,69 +105,63 @@ export class RecordDeletionRepository {
   }
 }
 
-/** What the editions' day loops differ in: the day's window, the page request and the record reader. */
-interface EditionDayQuery<W extends WireRecord> {
+/** What the editions' day loops differ in: the day's window, the page query, where its records are. */
+interface EditionDayQuery<D, W extends WireRecord> {
   readonly operation: string;
   windowOf(date: Date): DayWindow;
-  page(
+  queryRecords(
+    recordType: RecordType,
     deviceId: string,
     channelId: string,
-    window: DayWindow,
-    pageIndex: number,
+    startTime: string,
+    endTime: string,
+    offset: number,
+    limit: number,
     signal: AbortSignal,
-  ): Promise<FetchedPage<W>>;
+  ): Promise<OvraResponse<D>>;
+  recordsOf(data: D): readonly W[];
   toRecord(wire: W): Record;
 }
 
-const personalDayQuery: EditionDayQuery<CloudRecordPersonal> = {
+const personalDayQuery: EditionDayQuery<CloudRecordsPersonal, CloudRecordPersonal> = {
   operation: '_loopRequestPersonalCloudRecordList',
   windowOf: personalDayWindow,
-  async page(deviceId, channelId, window, pageIndex, signal) {
-    const reply = await Api.apig.queryRecordsPersonal(
-      RecordType.all,
-      deviceId,
-      channelId,
-      window.startText,
-      window.queryEndText,
-      pageIndex,
-      RECORD_PAGE_SIZE,
-      signal,
-    );
-    return { reply, records: reply.data.records };
-  },
+  queryRecords: (...query) => Api.apig.queryRecordsPersonal(...query),
+  recordsOf: (data) => data.records,
   toRecord: Record.fromCloudPersonal,
 };
 
-const enterpriseDayQuery: EditionDayQuery<CloudRecordEnterprise> = {
+const enterpriseDayQuery: EditionDayQuery<CloudRecordsEnterprise, CloudRecordEnterprise> = {
   operation: '_loopRequestEnterpriseCloudRecordList',
   windowOf: enterpriseDayWindow,
-  async page(deviceId, channelId, window, pageIndex, signal) {
-    const reply = await Api.old.queryRecordsEnterprise(
-      RecordType.all,
-      deviceId,
-      channelId,
-      window.startText,
-      window.queryEndText,
-      pageIndex,
-      RECORD_PAGE_SIZE,
-      signal,
-    );
-    return { reply, records: reply.data.recordFiles };
-  },
+  queryRecords: (...query) => Api.old.queryRecordsEnterprise(...query),
+  recordsOf: (data) => data.recordFiles,
   toRecord: Record.fromCloudEnterprise,
 };
 
-/** One edition's day, page after page, through `collectDayPages`. */
-function loopDayPages<W extends WireRecord>(
-  query: EditionDayQuery<W>,
+/** One edition's day, page after page of `RECORD_PAGE_SIZE`, through `collectDayPages`. */
+function loopDayPages<D, W extends WireRecord>(
+  query: EditionDayQuery<D, W>,
   deviceId: string,
   channelId: string,
   date: Date,
   load: DayLoad,
 ): Promise<OvraResponse<Record[]>> {
   const window = query.windowOf(date);
-  const fetchPage = (pageIndex: number, signal: AbortSignal) =>
-    query.page(deviceId, channelId, window, pageIndex, signal);
+  const fetchPage = async (pageIndex: number, signal: AbortSignal): Promise<FetchedPage<W>> => {
+    const { startText, queryEndText } = window;
+    const reply = await query.queryRecords(
+      RecordType.all,
+      deviceId,
+      channelId,
+      startText,
+      queryEndText,
+      pageIndex,
+      RECORD_PAGE_SIZE,
+      signal,
+    );
+    return { reply, records: query.recordsOf(reply.data) };
+  };
   return collectDayPages(query.operation, window, load, fetchPage, query.toRecord);
 }
 
