@@ -1,8 +1,11 @@
 // The native host app, played inside the module's own page as a WebView's host would: it injects the
 // `ovraHost` endpoint before the module starts and answers over the module's own bridge protocol.
+import { type HostMethodName, isHostMethodOn } from '../../src/app/config/host_methods';
+import { nativeMethodCallerChannelName } from '../../src/app/config/native_channel_names';
 import { HostBridge, type MethodCall } from '../../src/platform/channel/host_bridge';
 import type { HostTransport } from '../../src/platform/channel/host_transport';
-import { isJsonObject, type JsonValue } from '../../src/platform/channel/json_value';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/channel/json_value';
+import { platformChannelName } from '../../src/platform/channel/platform_channel';
 
 export interface BenchHostSettings {
   token: string;
@@ -52,8 +55,9 @@ export class BenchHost {
       },
     };
     this.bridge = new HostBridge(transport, { onProblem: (problem) => console.warn(problem) });
-    this.bridge.setChannelHandler('OVRA_NATIVE_METHOD_CALLER', (call) => this.answerCaller(call));
-    this.bridge.setChannelHandler('ovra/platform', () => null);
+    for (const channel of [nativeMethodCallerChannelName, platformChannelName]) {
+      this.bridge.setChannelHandler(channel, (call) => this.answer(channel, call));
+    }
   }
 
   /** The attach signal; resolves with the module's reply. */
@@ -61,23 +65,26 @@ export class BenchHost {
     return this.bridge.invoke('ON_ENGINE_ATTACHED', 'onEngineAttached');
   }
 
-  private answerCaller({ method, args }: MethodCall): JsonValue {
-    const map = isJsonObject(args) ? args : {};
-    switch (method) {
-      case 'getToken':
-        return this.token;
-      case 'getTiken':
-        return this.settings.tiken;
-      case 'setTokenToNative':
-        this.token = String(map.newToken ?? this.token);
-        return null;
-      case 'showToast':
-        this.toasts.push(String(map.message ?? ''));
-        return null;
-      case 'startNativeActivity':
-        return 'true';
-      default:
-        return null;
-    }
+  /** How the bench host answers each host call: it keeps the token and the toasts, and opens no screen. */
+  private readonly answers: { readonly [M in HostMethodName]: (args: JsonObject) => JsonValue } = {
+    getToken: () => this.token,
+    getTiken: () => this.settings.tiken,
+    setTokenToNative: (args) => {
+      this.token = String(args.newToken ?? this.token);
+      return null;
+    },
+    showToast: (args) => {
+      this.toasts.push(String(args.message ?? ''));
+      return null;
+    },
+    notifyAccountAbnormal: () => null,
+    startNativeActivity: () => 'true',
+    closeHostScreen: () => null,
+    setStatusBarStyle: () => null,
+  };
+
+  private answer(channel: string, { method, args }: MethodCall): JsonValue {
+    if (!isHostMethodOn(channel, method)) return null;
+    return this.answers[method](isJsonObject(args) ? args : {});
   }
 }

@@ -1,7 +1,10 @@
 // The local host page: plays the native host app around the module's frame.
+import { type HostMethodName, isHostMethodOn } from '../../src/app/config/host_methods';
+import { nativeMethodCallerChannelName } from '../../src/app/config/native_channel_names';
 import { HostBridge, type MethodCall } from '../../src/platform/channel/host_bridge';
-import { isJsonObject, type JsonValue } from '../../src/platform/channel/json_value';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/channel/json_value';
 import { MissingPluginException } from '../../src/platform/channel/missing_plugin_exception';
+import { platformChannelName } from '../../src/platform/channel/platform_channel';
 import { HostCloud } from './host_cloud';
 import { HostFrameTransport } from './host_frame_transport';
 import {
@@ -69,8 +72,9 @@ class LocalHost {
     const onProblem = (problem: string): void => this.log.dropped(problem);
     const transport = this.log.watch(new HostFrameTransport(frame, moduleAddress.origin, onProblem));
     const bridge = new HostBridge(transport, { onProblem });
-    bridge.setChannelHandler('OVRA_NATIVE_METHOD_CALLER', (call) => this.answerCaller(call));
-    bridge.setChannelHandler('ovra/platform', (call) => this.answerPlatform(call));
+    for (const channel of [nativeMethodCallerChannelName, platformChannelName]) {
+      bridge.setChannelHandler(channel, (call) => this.answer(channel, call));
+    }
     frame.addEventListener('load', () => {
       if (field<HTMLInputElement>('autoAttach').checked) void this.attach();
     });
@@ -156,50 +160,55 @@ class LocalHost {
     return this.bridge.invoke(channel, method, args).catch((error: unknown) => String(error));
   }
 
-  private async answerCaller({ method, args }: MethodCall): Promise<JsonValue> {
-    const map = isJsonObject(args) ? args : {};
-    switch (method) {
-      case 'getToken':
-      case 'getTiken':
-        return this.tokenAnswer(method === 'getToken' ? 'token' : 'tiken');
-      case 'setTokenToNative':
-        this.storeToken(String(map.newToken ?? ''));
-        return null;
-      case 'notifyAccountAbnormal':
-        this.showBanner(
-          `Abnormal account reported: code ${String(map.code)}, error code ${String(map.error_code)}`,
-        );
-        return null;
-      case 'showToast':
-        this.showToast(String(map.message ?? ''));
-        return null;
-      case 'startNativeActivity':
-        this.openPreview(String(map.route ?? ''), String(map.arguments ?? ''));
-        return 'true';
-      default:
-        throw new MissingPluginException(
-          `The local host has no method ${method} on OVRA_NATIVE_METHOD_CALLER`,
-        );
-    }
+  /** How the local host answers each host call: on its page, as the native app would on its screen. */
+  private readonly answers: {
+    readonly [M in HostMethodName]: (map: JsonObject, args: JsonValue) => JsonValue | Promise<JsonValue>;
+  } = {
+    getToken: () => this.tokenAnswer('token'),
+    getTiken: () => this.tokenAnswer('tiken'),
+    setTokenToNative: (map) => {
+      this.storeToken(String(map.newToken ?? ''));
+      return null;
+    },
+    notifyAccountAbnormal: (map) => {
+      this.showBanner(
+        `Abnormal account reported: code ${String(map.code)}, error code ${String(map.error_code)}`,
+      );
+      return null;
+    },
+    showToast: (map) => {
+      this.showToast(String(map.message ?? ''));
+      return null;
+    },
+    startNativeActivity: (map) => {
+      this.openPreview(String(map.route ?? ''), String(map.arguments ?? ''));
+      return 'true';
+    },
+    closeHostScreen: () => {
+      // After the reply has gone out: closing drops the frame.
+      setTimeout(() => this.showClosed('The module asked the host to close its screen.'), 0);
+      return null;
+    },
+    setStatusBarStyle: (map, args) => {
+      if (!isJsonObject(args)) throw this.missing(platformChannelName, 'setStatusBarStyle');
+      part('status-bar').classList.toggle('icons-light', map.statusBarIconBrightness === 'light');
+      return null;
+    },
+  };
+
+  private async answer(channel: string, { method, args }: MethodCall): Promise<JsonValue> {
+    if (!isHostMethodOn(channel, method)) throw this.missing(channel, method);
+    return this.answers[method](isJsonObject(args) ? args : {}, args);
+  }
+
+  private missing(channel: string, method: string): MissingPluginException {
+    return new MissingPluginException(`The local host has no method ${method} on ${channel}`);
   }
 
   private async tokenAnswer(which: 'token' | 'tiken'): Promise<string> {
     if (foreignModule && !part<HTMLInputElement>('trust-box').checked) return placeholderTokens[which];
     await this.signInOnce();
     return part<HTMLInputElement>(which).value;
-  }
-
-  private answerPlatform({ method, args }: MethodCall): JsonValue {
-    if (method === 'closeHostScreen') {
-      // After the reply has gone out: closing drops the frame.
-      setTimeout(() => this.showClosed('The module asked the host to close its screen.'), 0);
-      return null;
-    }
-    if (method === 'setStatusBarStyle' && isJsonObject(args)) {
-      part('status-bar').classList.toggle('icons-light', args.statusBarIconBrightness === 'light');
-      return null;
-    }
-    throw new MissingPluginException(`The local host has no method ${method} on ovra/platform`);
   }
 
   private storeToken(token: string): void {

@@ -3,6 +3,7 @@
 // `ovraHost` of a web message listener that only the module's origin gets, replies through the reply
 // proxy, and the host's own calls (attach, back press, deletions) by evaluating `ovraBridge.receive`.
 import type { BrowserContext, Page } from 'playwright-core';
+import type { HostMethodName } from '../../src/app/config/host_methods';
 import { addAssetLoader } from './asset_loader';
 import { addWebMessageListener, type WebMessageReplyProxy } from './web_message_listener';
 
@@ -15,6 +16,9 @@ export interface HostAccount {
   token: string;
   tiken: string;
 }
+
+const callerChannel = 'OVRA_NATIVE_METHOD_CALLER';
+const platformChannel = 'ovra/platform';
 
 /** A call the module made, as the host's log shows it (a renewed token masked). */
 export interface ModuleCall {
@@ -103,7 +107,7 @@ export class AndroidLikeHost {
 
   /** The system back press; resolves with the module's reply (true: it handled the press). */
   backPress(): Promise<BridgeReply> {
-    return this.call('ovra/platform', 'backPressed');
+    return this.call(platformChannel, 'backPressed');
   }
 
   /** The host's preview deleted `recordId`: the module takes it off its list. */
@@ -133,34 +137,39 @@ export class AndroidLikeHost {
     const known = this.answerOf(channel, method, call.args);
     const answer = known === undefined ? { ok: false, notImplemented: true } : { ok: true, result: known[0] };
     reply.postMessage(JSON.stringify({ type: 'reply', id, ...answer })).catch(() => {});
-    if (channel === 'ovra/platform' && method === 'closeHostScreen') this.closeWhenSettled();
+    if (channel === platformChannel && method === 'closeHostScreen') this.closeWhenSettled();
   }
+
+  /**
+   * The channel and the answer of each call the host knows, written as an app writes its handlers;
+   * typed by the module's list of host calls, so that a new one shows here as missing.
+   */
+  private readonly answers: {
+    readonly [M in HostMethodName]: readonly [channel: string, answer: (args: unknown) => unknown];
+  } = {
+    getToken: [callerChannel, () => this.account.token],
+    getTiken: [callerChannel, () => this.account.tiken],
+    setTokenToNative: [
+      callerChannel,
+      (args) => {
+        const token = (args as { newToken?: unknown } | null)?.newToken;
+        if (typeof token === 'string') this.account.token = token;
+        return null;
+      },
+    ],
+    showToast: [callerChannel, () => null],
+    notifyAccountAbnormal: [callerChannel, () => null],
+    // The preview screen opens on the recording of `args.arguments`; the text "true" says it did.
+    startNativeActivity: [callerChannel, () => 'true'],
+    closeHostScreen: [platformChannel, () => null],
+    setStatusBarStyle: [platformChannel, () => null],
+  };
 
   /** `[result]` for a call the host knows, undefined for one it does not. */
   private answerOf(channel: string, method: string, args: unknown): [unknown] | undefined {
-    if (channel === 'ovra/platform') {
-      return method === 'closeHostScreen' || method === 'setStatusBarStyle' ? [null] : undefined;
-    }
-    if (channel !== 'OVRA_NATIVE_METHOD_CALLER') return undefined;
-    switch (method) {
-      case 'getToken':
-        return [this.account.token];
-      case 'getTiken':
-        return [this.account.tiken];
-      case 'setTokenToNative': {
-        const token = (args as { newToken?: unknown } | null)?.newToken;
-        if (typeof token === 'string') this.account.token = token;
-        return [null];
-      }
-      case 'showToast':
-      case 'notifyAccountAbnormal':
-        return [null];
-      case 'startNativeActivity':
-        // The preview screen opens on the recording of `args.arguments`; the text "true" says it did.
-        return ['true'];
-      default:
-        return undefined;
-    }
+    if (!Object.hasOwn(this.answers, method)) return undefined;
+    const [methodChannel, answer] = this.answers[method as HostMethodName];
+    return methodChannel === channel ? [answer(args)] : undefined;
   }
 
   /** One of the host's own calls; its id counts up, so the module never sees one twice. */

@@ -1,3 +1,4 @@
+import { type HostMethodName, hostMethods } from '../../src/app/config/host_methods';
 import { HostBridge, type MethodCall } from '../../src/platform/channel/host_bridge';
 import type { HostTransport } from '../../src/platform/channel/host_transport';
 import type { JsonValue } from '../../src/platform/channel/json_value';
@@ -14,16 +15,12 @@ export interface ReceivedCall {
 
 export type Responder = (args: JsonValue) => JsonValue | Promise<JsonValue>;
 
-const hostChannels = ['OVRA_NATIVE_METHOD_CALLER', 'ovra/platform'];
+const hostChannels = [...new Set(Object.values(hostMethods).map((method) => method.channel))];
 
 // Calls whose reply the module ignores are answered at once; the rest wait for the test.
-const answeredAtOnce = [
-  'closeHostScreen',
-  'setStatusBarStyle',
-  'setTokenToNative',
-  'notifyAccountAbnormal',
-  'showToast',
-];
+const answeredAtOnce = (Object.keys(hostMethods) as HostMethodName[]).filter(
+  (name) => hostMethods[name].replyIgnored,
+);
 
 /**
  * The host side of the bridge, played by the test process: it records every call the module makes,
