@@ -96,6 +96,15 @@ export class HostWalker {
     );
   }
 
+  /** The labels of the cards' previews on screen ("23:59:05，时长 22 秒"), in order. */
+  previewLabels(): Promise<string[]> {
+    return this.host.evaluate(() =>
+      [...document.querySelectorAll('[aria-label]')]
+        .map((element) => element.getAttribute('aria-label') ?? '')
+        .filter((label) => /^\d\d:\d\d:\d\d，时长 /.test(label)),
+    );
+  }
+
   /** Waits until the day's list is on screen (not its empty or failure view). */
   async waitForList(): Promise<void> {
     await expect
@@ -211,7 +220,7 @@ export async function walkThroughADay(walker: HostWalker, token: string): Promis
   const left = await walker.labels('选择 ');
   for (const box of boxes) expect(left).not.toContain(box);
 
-  const cover = (await walker.labels('预览 '))[0] ?? '';
+  const cover = (await walker.previewLabels())[0] ?? '';
   await walker.tapGuarded(cover);
   await expect.poll(() => walker.argsOf('startNativeActivity')).toHaveLength(1);
   const [preview] = walker.argsOf('startNativeActivity') as { route: string; arguments: string }[];
@@ -222,7 +231,7 @@ export async function walkThroughADay(walker: HostWalker, token: string): Promis
     mainChannelOf(edition).channelId,
   ]);
   const record = JSON.parse(opened.record) as PreviewRecord;
-  expect(cover).toBe(`预览 ${record.start_time.slice(11)} 的录像`);
+  expect(cover.startsWith(`${record.start_time.slice(11)}，时长 `)).toBe(true);
 
   await walker.deleteOnCloud(record.record_id, token);
   await expect(host.deleteCloudRecord(record.record_id)).resolves.toMatchObject({ ok: true, result: null });
