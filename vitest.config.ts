@@ -7,7 +7,7 @@ import { uiLibraryAliases } from './config/ui_library_aliases.ts';
 
 const define = defineBuildSettings(readBuildSettings('local'));
 /** Browser test files that run at once: about one for every two cores, as each drives a browser. */
-const browserFileWorkers = Math.min(5, Math.max(1, Math.floor(availableParallelism() / 2)));
+const browserFileWorkers = Math.min(7, Math.max(1, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   plugins: [react()],

@@ -26,8 +26,10 @@ if compgen -G 'test/e2e/*.test.ts' >/dev/null; then
     stage e2e npx vitest run --project e2e --reporter=default --reporter=json --outputFile.json=test-results/e2e.json
     stage e2e-solo npx vitest run --project e2e-solo --reporter=default --reporter=json \
       --outputFile.json=test-results/e2e-solo.json
-    # Two moments of the date matrix on every run: a year's last half minute, and a clock change.
-    stage dates bash scripts/test_dates.sh ci
+    # Two moments of the date matrix on every run, a year's last half minute and a clock change, beside
+    # the WebKit lane: one Chromium file at a time, while the lane's one browser leaves cores idle.
+    stage dates bash scripts/test_dates.sh ci >test-results/dates.out 2>&1 &
+    dates_stage=$!
   else
     echo "browser" >>test-results/failed-stages.txt
     failed=1
@@ -36,6 +38,12 @@ fi
 
 if compgen -G 'test/webkit/*.test.ts' >/dev/null; then
   stage webkit bash scripts/test_webkit.sh --reporter=default --reporter=json --outputFile.json=test-results/webkit.json
+fi
+
+if [ -n "${dates_stage:-}" ]; then
+  wait "$dates_stage"
+  cat test-results/dates.out
+  grep -qx dates test-results/failed-stages.txt 2>/dev/null && failed=1
 fi
 
 node scripts/summarize_results.mjs

@@ -34,7 +34,8 @@ failed=0
 for moment in "${moments[@]}"; do
   IFS='|' read -r name zone at <<<"$moment"
   echo "--> $name: $at in $zone"
-  if ! TZ=$zone OVRA_TEST_NOW=$at npx vitest run --project e2e test/e2e/record_deletion_dates.test.ts \
+  # A folder of its own for the pages, so that the run may go beside another one of the browser tests.
+  if ! TZ=$zone OVRA_TEST_NOW=$at OVRA_E2E_OUT_DIR="dist-e2e-dates-$name" npx vitest run --project e2e test/e2e/record_deletion_dates.test.ts \
     --reporter=default --reporter=json --outputFile.json="test-results/dates.$name.json" "$@" \
     >"test-results/dates/$name.log" 2>&1; then
     echo "<-- $name: FAILED (test-results/dates/$name.log)"

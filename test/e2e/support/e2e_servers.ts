@@ -22,8 +22,8 @@ declare module 'vitest' {
 }
 
 const root = resolve(import.meta.dirname, '../../..');
-/** Where the set-up builds the pages that its servers serve. */
-export const e2eOutDir = resolve(root, 'dist-e2e');
+/** Where the set-up builds the pages that its servers serve; runs side by side each name their own. */
+export const e2eOutDir = resolve(root, process.env.OVRA_E2E_OUT_DIR ?? 'dist-e2e');
 
 /** Points every environment of the build at the placeholder cloud ports (see cloud_module.ts). */
 function writeDomains(ports: typeof PLACEHOLDER_CLOUD_PORTS): string {
