@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chosenDaysAgo, mainChannelOf, userOf } from '../../dev/cloud/seed_fixtures';
 import { defaultLaunchFields, launchTextsOf } from '../../dev/host/launch_texts';
+import { RECORD_PAGE_SIZE } from '../../src/ovra_network/const/record_paging';
 import { isRecordPage, pagingOf } from '../support/cloud_session';
 import { testNow } from '../support/test_now';
 import { startPageClocksAt } from './support/chromium';
@@ -103,7 +104,7 @@ describe('a flood of host deletions', () => {
     await host.attach();
     await module.getByRole('region', { name: '录像列表' }).waitFor({ timeout: 20_000 });
     const pages = (await suite.cloud().control.requests()).filter(isRecordPage);
-    expect(pages.map(pagingOf).at(-1)).toEqual([10, 1000]);
+    expect(pages.map(pagingOf).at(-1)).toEqual([10, RECORD_PAGE_SIZE]);
 
     const figures = await page.evaluate(flood, 10_000);
     expect([figures.answered, figures.sent]).toEqual([10_000, 10_000]);

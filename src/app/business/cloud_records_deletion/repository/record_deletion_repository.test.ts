@@ -14,6 +14,7 @@ import {
 } from '../../../../../test/support/cloud_session';
 import { BaseConfig } from '../../../../ovra_base/base_config';
 import { Log } from '../../../../ovra_base/log';
+import { RECORD_PAGE_SIZE } from '../../../../ovra_network/const/record_paging';
 import { Record } from '../model/record';
 import type { DayLoadPolicy } from './day_load_policy';
 import { DayLoadProgress } from './day_load_progress';
@@ -50,8 +51,10 @@ describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s e
     expect(response.isSuccess()).toBe(true);
     expect(response.data).toHaveLength(count);
     const pages = await recordPages();
-    const pageCount = Math.floor(count / 1000) + 1;
-    expect(pages.map(pagingOf)).toEqual(Array.from({ length: pageCount }, (_, page) => [page, 1000]));
+    const pageCount = Math.floor(count / RECORD_PAGE_SIZE) + 1;
+    expect(pages.map(pagingOf)).toEqual(
+      Array.from({ length: pageCount }, (_, page) => [page, RECORD_PAGE_SIZE]),
+    );
     const starts = response.data.map((record) => record.startTime);
     expect(starts.every((start) => start.startsWith(day))).toBe(true);
     expect(starts).toEqual(starts.toSorted());
@@ -149,7 +152,7 @@ describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s e
         const response = await repository.getCloudRecordList(channel.deviceId, channel.channelId, day);
         expect([response.isSuccess(), response.data.length]).toEqual([true, endless.records]);
         expect((await recordPages()).map(pagingOf)).toEqual(
-          Array.from({ length: endless.pages }, (_, page) => [page, 1000]),
+          Array.from({ length: endless.pages }, (_, page) => [page, RECORD_PAGE_SIZE]),
         );
         const stopLines = logged.filter((line) => line.includes('paging stopped'));
         expect(stopLines).toEqual([expect.stringContaining(`${endless.why}; ${endless.records} records`)]);
@@ -195,7 +198,7 @@ describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s e
       policy: quickTries,
     });
     expect([failed.isSuccess(), failed.code, failed.data]).toEqual([false, 500, []]);
-    expect([progress.collected.length, progress.nextPage]).toEqual([1000, 1]);
+    expect([progress.collected.length, progress.nextPage]).toEqual([RECORD_PAGE_SIZE, 1]);
 
     session.host.beforeAnswer = undefined;
     await session.markRequests();
