@@ -2,12 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { InitParams } from './init_params';
 
 describe('InitParams', () => {
-  it('overwrites both ids of the same object from another', () => {
-    const params = InitParams.empty();
-    params.copyFrom(new InitParams('dev-1', 'ch-2'));
-    expect([params.deviceId, params.channelId]).toEqual(['dev-1', 'ch-2']);
-  });
-
   it('writes itself for the log', () => {
     expect(String(new InitParams('dev-1', '0'))).toBe('InitParams{deviceId: dev-1, channelId: 0}');
     expect(InitParams.empty().toString()).toBe('InitParams{deviceId: , channelId: }');

@@ -1,17 +1,12 @@
-/** The camera channel the page works on; the state keeps one object and fills it in place. */
+/** The camera channel the page works on, as the launch named it. */
 export class InitParams {
   constructor(
-    public deviceId: string,
-    public channelId: string,
+    readonly deviceId: string,
+    readonly channelId: string,
   ) {}
 
   static empty(): InitParams {
     return new InitParams('', '');
-  }
-
-  copyFrom(other: InitParams): void {
-    this.deviceId = other.deviceId;
-    this.channelId = other.channelId;
   }
 
   toString(): string {
