@@ -1,7 +1,8 @@
 import type { TimePointRecords } from '../model/time_point_records';
 import { SelectRunAction } from '../store/record_action';
 import type { RecordDeletionState } from '../store/record_deletion_state';
-import { type RecordPosition, runStoppedByLimit } from '../store/record_run_selection';
+import type { RecordPosition } from '../store/record_run_selection';
+import { runRefusedByLimit } from '../store/selection_limit_refusal';
 
 /** The part of the store a drag needs. */
 export interface DragStore {
@@ -87,12 +88,11 @@ export class DragSelection {
       selectedBefore: drag.selectedBefore,
       showsLimitToast: !drag.toastShown,
     });
-    const before = this.store.getState().recordSelectedState;
-    // The toast is asked for at most once a drag: once the limit stopped a step, it has been shown.
-    const stopped = !drag.toastShown && runStoppedByLimit(before, action);
+    // The toast is asked for at most once a drag: the step the middleware shows it for is this one.
+    const toasts = runRefusedByLimit(action, this.store.getState());
     this.store.dispatch(action);
     drag.focus = focus;
-    drag.toastShown ||= stopped;
+    drag.toastShown ||= toasts;
   }
 
   private listUnchanged(drag: Drag): boolean {
