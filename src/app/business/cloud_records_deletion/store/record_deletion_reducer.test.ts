@@ -1,5 +1,7 @@
 import fc from 'fast-check';
+import type { Action } from 'redux';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { deepFreeze, fingerprint } from '../../../../../test/support/frozen_input';
 import { recordsInRuns } from '../../../../../test/support/record_fixtures';
 import { connectScriptedHost, type ScriptedHost } from '../../../../../test/support/scripted_host';
 import { OvraResponse } from '../../../../ovra_network/base/ovra_response';
@@ -499,5 +501,37 @@ describe('recordDeletionReducer: the selected recordings each slot keeps', () =>
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('recordDeletionReducer: every action on frozen input', () => {
+  const loaded = () => recordDeletionReducer(withCalendar(['2024-05-03']), ToggleSelectAllAction(null, true));
+  it.each<[string, () => RecordDeletionState, Action]>([
+    ['InitParamsAction', loaded, InitParamsAction(new InitParams('d1', '3'))],
+    ['RequestCloudRecordsAction', loaded, RequestCloudRecordsAction(may2024)],
+    [
+      'RequestCloudRecordsProgressAction',
+      RecordDeletionState.initState,
+      RequestCloudRecordsProgressAction(3),
+    ],
+    ['RequestCloudCalendarAction', loaded, RequestCloudCalendarAction(new Date(2024, 5, 1), false)],
+    [
+      'a forced month reply',
+      loaded,
+      RequestCloudCalendarResultAction(may2024, success(['2024-05-09']), true),
+    ],
+    [
+      'a month reply with days',
+      loaded,
+      RequestCloudCalendarResultAction(may2024, success(['2024-05-10']), false),
+    ],
+    ['a failed month reply', loaded, RequestCloudCalendarResultAction(may2024, failure<string[]>([]), false)],
+    ['DeleteRecordsAction', loaded, DeleteRecordsAction([])],
+    ['DeleteRecordsSettledAction', loaded, DeleteRecordsSettledAction()],
+  ])('leaves the state and the action of %s as they were', (_name, stateOf, action) => {
+    const state = stateOf();
+    const before = fingerprint([state, action]);
+    recordDeletionReducer(deepFreeze(state), deepFreeze(action));
+    expect(fingerprint([state, action])).toBe(before);
   });
 });
