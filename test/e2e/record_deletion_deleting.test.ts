@@ -9,7 +9,7 @@ import {
 } from '../../dev/cloud/seed_fixtures';
 import { testNow } from '../support/test_now';
 import { setUpDeletionSuite } from './support/deletion_screen';
-import { centreOf, confirmDialog, deletePaths, openDayOf, selectFirstCards } from './support/deletion_steps';
+import { confirmDialog, deletePaths, openDayOf, selectFirstCards } from './support/deletion_steps';
 
 const suite = setUpDeletionSuite();
 
