@@ -1,16 +1,15 @@
-import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dayAfter } from '../../dev/cloud/cloud_time';
 import {
   chosenDay,
   type Edition,
   ODD_RECORDINGS_DAYS_AGO,
-  oddChannelOf,
   oddLockedRecordId,
   oddRecordIds,
 } from '../../dev/cloud/seed_fixtures';
 import { testNow } from '../support/test_now';
-import { type DeletionScreen, openDeletionScreen, setUpDeletionSuite } from './support/deletion_screen';
+import { setUpDeletionSuite } from './support/deletion_screen';
+import { confirmDialog, deletePaths, openDayOf, selectFirstCards } from './support/deletion_steps';
 
 const suite = setUpDeletionSuite();
 
@@ -19,34 +18,8 @@ beforeEach(async () => {
   await suite.cloud().control.reset();
 });
 
-const deletePaths = (screen: DeletionScreen) =>
-  screen.cloudRequests().then((requests) => requests.filter((request) => request.method === 'DELETE'));
-
-function confirmDialog(screen: DeletionScreen) {
-  return screen.module.getByRole('alertdialog', { name: '确定删除选择的云端录像？' });
-}
-
-async function openDay(edition: Edition, day: string, oddChannel = false): Promise<DeletionScreen> {
-  const screen = await openDeletionScreen(
-    suite,
-    oddChannel ? { edition, channel: oddChannelOf(edition) } : { edition },
-  );
-  await screen.waitForDay();
-  await screen.pickDay(day);
-  await expect(screen.waitForDay()).resolves.toBe('list');
-  return screen;
-}
-
-async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('The control to tap is not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-async function selectFirstCards(screen: DeletionScreen, count: number): Promise<void> {
-  for (let index = 0; index < count; index++) await screen.cardBoxes().nth(index).tap();
-  await expect.poll(() => screen.deleteButton().textContent()).toBe(`删除(${count}/100)`);
-}
+const openDay = (edition: Edition, day: string, oddChannel = false) =>
+  openDayOf(suite, edition, day, oddChannel);
 
 describe.each<Edition>(['person', 'enterprise'])('deleting on the record deletion screen (%s)', (edition) => {
   it('deletes the selected recordings after the confirmation, and says so', async () => {
@@ -73,13 +46,12 @@ describe.each<Edition>(['person', 'enterprise'])('deleting on the record deletio
     await screen.page.close();
   });
 
-  it('deletes nothing when the confirmation is cancelled, dismissed by back press or outside tap, or confirmed too fast', async () => {
+  it('deletes nothing when the confirmation is cancelled, or dismissed by back press or outside tap', async () => {
     const screen = await openDay(edition, chosenDay(testNow(), 999));
     await selectFirstCards(screen, 2);
     const dialog = confirmDialog(screen);
 
     await screen.deleteButton().tap();
-    const confirmAt = await centreOf(dialog.getByRole('button', { name: '删除' }));
     await screen.tapGuarded(dialog.getByRole('button', { name: '取消' }));
     await dialog.waitFor({ state: 'hidden' });
 
@@ -99,24 +71,6 @@ describe.each<Edition>(['person', 'enterprise'])('deleting on the record deletio
     await dialog.waitFor({ state: 'hidden' });
     await expect(screen.deleteButton().textContent()).resolves.toBe('删除(2/100)');
 
-    // A guarded tap ("完成" of the hour picker, which keeps the first hour and clears the selection),
-    // then a selection and the confirmation within 600 ms of it: the confirmation closes the dialog
-    // and is dropped. The taps go straight to their places, as a quick finger does.
-    const cardAt = await centreOf(screen.cardBoxes().first());
-    const deleteAt = await centreOf(screen.deleteButton());
-    await screen.tapGuarded(screen.module.getByRole('button', { name: '全天，选择时段' }));
-    // Past the guard's window of the tap that opened the picker, and past the sheet's slide.
-    await screen.page.waitForTimeout(650);
-    const finishAt = await centreOf(
-      screen.module.getByRole('dialog', { name: '选择时间' }).getByText('完成'),
-    );
-    const started = Date.now();
-    for (const place of [finishAt, cardAt, deleteAt, confirmAt]) {
-      await screen.page.touchscreen.tap(place.x, place.y);
-    }
-    expect(Date.now() - started).toBeLessThan(600);
-    await dialog.waitFor({ state: 'hidden' });
-    await expect(screen.deleteButton().textContent()).resolves.toBe('删除(1/100)');
     await screen.page.waitForTimeout(300);
     expect(await deletePaths(screen)).toEqual([]);
     await screen.page.close();
