@@ -1,7 +1,10 @@
+import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dayAfter } from '../../dev/cloud/cloud_time';
+import type { Edition } from '../../dev/cloud/seed_fixtures';
+import { auditInPage, axeSource, describeFinding, keptColours } from '../support/axe_audit';
 import { testNow } from '../support/test_now';
-import { dateRowTextOf, setUpDeletionSuite } from './support/deletion_screen';
+import { type DeletionScreen, dateRowTextOf, setUpDeletionSuite } from './support/deletion_screen';
 import { openInState, type ScreenState } from './support/screen_states';
 
 const suite = setUpDeletionSuite({ width: 2400, height: 1300 });
@@ -92,6 +95,38 @@ describe('the record deletion screen for assistive technology', () => {
     for (const name of buttons) {
       await expect(surface.getByRole('button', { name, exact: true }).count()).resolves.toBe(1);
     }
+    await screen.page.close();
+  });
+});
+
+async function moduleFrameOf(screen: DeletionScreen): Promise<Frame> {
+  const frame = await (await screen.frame.elementHandle())?.contentFrame();
+  if (frame === null || frame === undefined) throw new Error('The local host shows no module frame');
+  return frame;
+}
+
+const deleteKept = "white on the delete button's red";
+
+describe('the record deletion screen under axe', () => {
+  it.each<[ScreenState, Edition, string[]]>([
+    ['day', 'person', []],
+    ['day', 'enterprise', []],
+    ['selection', 'person', [deleteKept]],
+    ['selection', 'enterprise', [deleteKept]],
+    ['filter', 'person', []],
+    ['calendar', 'person', ["white on the calendar's selected day"]],
+    ['picker', 'person', ["the time picker's 完成"]],
+    ['dialog', 'person', ["the confirmation's red 删除"]],
+    ['loading', 'person', []],
+    ['empty', 'person', []],
+    ['failure', 'person', ['点击重试']],
+  ])('finds nothing in the %s state (%s) but the colours kept as specified', async (state, edition, kept) => {
+    const screen = await openInState(suite, state, phone, edition);
+    const frame = await moduleFrameOf(screen);
+    await frame.evaluate(axeSource);
+    const findings = await frame.evaluate(auditInPage, keptColours);
+    expect(findings.filter((finding) => finding.kept === undefined).map(describeFinding)).toEqual([]);
+    expect([...new Set(findings.map((finding) => finding.kept))]).toEqual(kept);
     await screen.page.close();
   });
 });
