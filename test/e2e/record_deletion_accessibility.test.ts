@@ -5,7 +5,8 @@ import type { Edition } from '../../dev/cloud/seed_fixtures';
 import { auditInPage, axeSource, describeFinding, keptColours } from '../support/axe_audit';
 import { testNow } from '../support/test_now';
 import { type DeletionScreen, dateRowTextOf, setUpDeletionSuite } from './support/deletion_screen';
-import { openInState, type ScreenState } from './support/screen_states';
+import { firstUnreadLine, surfaceOf, treeLinesOf } from './support/screen_state_trees';
+import { openInState, type ScreenState, screenStates } from './support/screen_states';
 
 const suite = setUpDeletionSuite({ width: 2400, height: 1300 });
 const phone = { width: 360, height: 780 };
@@ -20,6 +21,9 @@ describe('the record deletion screen for assistive technology', () => {
     ['empty', /^暂无内容$/],
     ['failure', /^录像加载失败，点击重试$/],
     ['selection', /^最多选中100个录像文件$/],
+    ['calendar', /^今天，\d+ 个录像$/],
+    ['picker', /^今天，\d+ 个录像$/],
+    ['dialog', /^今天，\d+ 个录像$/],
   ])('says in its polite status what the %s state shows', async (state, said) => {
     const screen = await openInState(suite, state, phone);
     const status = screen.module.getByRole('status');
@@ -95,6 +99,27 @@ describe('the record deletion screen for assistive technology', () => {
     for (const name of buttons) {
       await expect(surface.getByRole('button', { name, exact: true }).count()).resolves.toBe(1);
     }
+    await screen.page.close();
+  });
+
+  it.each<[ScreenState, Edition]>([
+    ...screenStates.map((state): [ScreenState, Edition] => [state, 'person']),
+    ['day', 'enterprise'],
+  ])('reads the names, roles, states and headings of the %s state in order (%s)', async (state, edition) => {
+    const screen = await openInState(suite, state, phone, edition);
+    const surface = surfaceOf[state];
+    const read = surface
+      ? screen.module.getByRole(surface.role, { name: surface.name, exact: true })
+      : screen.module.locator('body');
+    if (surface) {
+      // The page behind a modal surface is inert, which the snapshot of the whole page does not show.
+      await expect(
+        read.evaluate((element) => element.ownerDocument.querySelector(':modal')?.contains(element)),
+      ).resolves.toBe(true);
+    }
+    await expect
+      .poll(async () => firstUnreadLine(await read.ariaSnapshot(), treeLinesOf(state)))
+      .toBeUndefined();
     await screen.page.close();
   });
 });
