@@ -2,7 +2,7 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dayAfter } from '../../dev/cloud/cloud_time';
 import type { Edition } from '../../dev/cloud/seed_fixtures';
-import { auditInPage, axeSource, describeFinding, keptColours } from '../support/axe_audit';
+import { auditInPage, axeSource, faultsAmong, keptColours } from '../support/axe_audit';
 import { testNow } from '../support/test_now';
 import { type DeletionScreen, dateRowTextOf, setUpDeletionSuite } from './support/deletion_screen';
 import { firstUnreadLine, surfaceOf, treeLinesOf } from './support/screen_state_trees';
@@ -150,7 +150,7 @@ describe('the record deletion screen under axe', () => {
     const frame = await moduleFrameOf(screen);
     await frame.evaluate(axeSource);
     const findings = await frame.evaluate(auditInPage, keptColours);
-    expect(findings.filter((finding) => finding.kept === undefined).map(describeFinding)).toEqual([]);
+    expect(faultsAmong(findings)).toEqual([]);
     expect([...new Set(findings.map((finding) => finding.kept))]).toEqual(kept);
     await screen.page.close();
   });

@@ -56,7 +56,8 @@ export interface AxeFinding {
   rule: string;
   target: string;
   summary: string;
-  kept?: string;
+  /** What the kept colour is; null (which both engines' drivers send back alike) for a fault. */
+  kept: string | null;
 }
 
 type Axe = typeof import('axe-core');
@@ -85,12 +86,14 @@ export async function auditInPage(kept: readonly KeptColour[]): Promise<AxeFindi
       rule: violation.id,
       target: node.target.join(' '),
       summary: node.failureSummary ?? violation.help,
-      kept: keptAs(violation.id, node),
+      kept: keptAs(violation.id, node) ?? null,
     })),
   );
 }
 
-/** What a finding that is not kept on purpose says in a failure: the rule, the node and what to fix. */
-export function describeFinding({ rule, target, summary }: AxeFinding): string {
-  return `${rule} at ${target}: ${summary.replace(/\s+/g, ' ')}`;
+/** The findings that are not kept on purpose, each as its rule, its node and what to fix. */
+export function faultsAmong(findings: readonly AxeFinding[]): string[] {
+  return findings
+    .filter((finding) => finding.kept === null)
+    .map(({ rule, target, summary }) => `${rule} at ${target}: ${summary.replace(/\s+/g, ' ')}`);
 }
