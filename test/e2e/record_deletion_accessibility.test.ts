@@ -139,7 +139,7 @@ describe('the record deletion screen under axe', () => {
     ['selection', 'person', [deleteKept]],
     ['selection', 'enterprise', [deleteKept]],
     ['filter', 'person', []],
-    ['calendar', 'person', ["white on the calendar's selected day"]],
+    ['calendar', 'person', ["white on the calendar's selected day", 'the weekday names at 30 % black']],
     ['picker', 'person', ["the time picker's 完成"]],
     ['dialog', 'person', ["the confirmation's red 删除"]],
     ['loading', 'person', []],
@@ -151,7 +151,7 @@ describe('the record deletion screen under axe', () => {
     await frame.evaluate(axeSource);
     const findings = await frame.evaluate(auditInPage, keptColours);
     expect(faultsAmong(findings)).toEqual([]);
-    expect([...new Set(findings.map((finding) => finding.kept))]).toEqual(kept);
+    expect(new Set(findings.map((finding) => finding.kept))).toEqual(new Set(kept));
     await screen.page.close();
   });
 });

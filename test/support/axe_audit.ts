@@ -63,30 +63,46 @@ export interface AxeFinding {
 type Axe = typeof import('axe-core');
 
 /**
- * Runs axe over the document it is evaluated in (after `axeSource`) and answers its violations node
- * by node, each matched against `kept`. Self-contained: both engines' drivers send it as its source.
+ * Runs axe over the document it is evaluated in (after `axeSource`) and answers node by node its
+ * violations and the contrasts it measured too low but left unsure (a text of one character), each
+ * matched against `kept`. Self-contained: both engines' drivers send it as its source.
  */
 export async function auditInPage(kept: readonly KeptColour[]): Promise<AxeFinding[]> {
+  type Node = import('axe-core').NodeResult;
+  type Contrast = {
+    fgColor?: string;
+    bgColor?: string;
+    contrastRatio?: number;
+    expectedContrastRatio?: string;
+  };
   const axe = (window as unknown as { axe: Axe }).axe;
-  const results = await axe.run(document, { resultTypes: ['violations'], elementRef: true });
-  const keptAs = (rule: string, node: (typeof results.violations)[number]['nodes'][number]) => {
-    const colours = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  const results = await axe.run(document, { resultTypes: ['violations', 'incomplete'], elementRef: true });
+  const contrastOf = (node: Node) => (node.any[0]?.data ?? {}) as Contrast;
+  const measuredLow = (node: Node) => {
+    const { contrastRatio = 0, expectedContrastRatio = '0' } = contrastOf(node);
+    return contrastRatio > 0 && contrastRatio < Number.parseFloat(expectedContrastRatio);
+  };
+  const keptAs = (rule: string, node: Node) => {
+    const { fgColor, bgColor } = contrastOf(node);
     const element = node.element;
-    if (rule !== 'color-contrast' || colours === undefined || element === undefined) return undefined;
+    if (rule !== 'color-contrast' || element === undefined) return undefined;
     return kept.find(
       (colour) =>
-        colour.fg === colours.fgColor &&
-        colour.bg === colours.bgColor &&
+        colour.fg === fgColor &&
+        colour.bg === bgColor &&
         element.closest(colour.within) !== null &&
         (colour.text === undefined || element.textContent?.trim() === colour.text),
     )?.what;
   };
-  return results.violations.flatMap((violation) =>
-    violation.nodes.map((node) => ({
-      rule: violation.id,
+  const unsureContrasts = results.incomplete
+    .filter((result) => result.id === 'color-contrast')
+    .map((result) => ({ ...result, nodes: result.nodes.filter(measuredLow) }));
+  return [...results.violations, ...unsureContrasts].flatMap((result) =>
+    result.nodes.map((node) => ({
+      rule: result.id,
       target: node.target.join(' '),
-      summary: node.failureSummary ?? violation.help,
-      kept: keptAs(violation.id, node) ?? null,
+      summary: node.failureSummary ?? result.help,
+      kept: keptAs(result.id, node) ?? null,
     })),
   );
 }
