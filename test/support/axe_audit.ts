@@ -18,6 +18,8 @@ export interface KeptColour {
   text?: string;
 }
 
+// Disabled controls' greys are not listed: axe leaves controls exposed as disabled out, so a grey it
+// reports is a control that looks disabled and is not said to be.
 export const keptColours: readonly KeptColour[] = [
   { what: "white on the delete button's red", fg: '#ffffff', bg: '#ff5655', within: '.ovra-delete-button' },
   {
@@ -47,8 +49,6 @@ export const keptColours: readonly KeptColour[] = [
     bg: '#ffffff',
     within: '.ovra-calendar__weekday',
   },
-  { what: "the empty delete button's grey", fg: '#b3b3b3', bg: '#f0f0f0', within: '.ovra-delete-button' },
-  { what: 'the days after today', fg: '#cecece', bg: '#ffffff', within: '.ovra-calendar__day:disabled' },
 ];
 
 /** One node of one rule axe found violated, and the kept colour it is, if it is one. */
