@@ -22,9 +22,9 @@ const makeCall: { readonly [M in HostMethodName]: () => unknown } = {
 
 describe('the list of host calls', () => {
   it('names every call the module makes to the host, on the channel it comes on', async () => {
-    host.respond('getToken', () => 't');
-    host.respond('getTiken', () => 'k');
-    host.respond('startNativeActivity', () => 'true');
+    // Every call whose answer the module waits for gets one, so that a new call does not hang here.
+    for (const [method, { replyIgnored }] of Object.entries(hostMethods))
+      if (!replyIgnored) host.respond(method, () => 'answer');
     for (const make of Object.values(makeCall)) await make();
     await expect.poll(() => host.calls.length).toBe(Object.keys(hostMethods).length);
 
