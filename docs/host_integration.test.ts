@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readRecordDeletionRoute } from '../src/app/business/cloud_records_deletion/router/record_deletion_route';
+import { type HostMethodName, hostMethods } from '../src/app/config/host_methods';
 import { getArgsParser } from '../src/app/config/native_args_parser';
 import { NativeMethodCaller } from '../src/app/config/native_method_caller';
 import { readLaunch } from '../src/app/config/read_launch';
@@ -15,7 +16,7 @@ import {
 } from '../src/platform/channel/platform_channel';
 import { PlatformException } from '../src/platform/channel/platform_exception';
 import { HostSide } from '../test/support/host_side';
-import { blocksOf, connectModule, json } from './guide_support';
+import { blocksOf, connectModule, guide, json } from './guide_support';
 
 interface Exchange {
   name: string;
@@ -39,8 +40,8 @@ function textOf(args: JsonValue, key: string): string {
 }
 
 const caller = NativeMethodCaller.instance;
-/** How the module makes each of its calls, with the example's arguments. */
-const moduleCalls: Record<string, (args: JsonValue) => unknown> = {
+/** How the module makes each of its calls, with the example's arguments; a new host call fails to compile here. */
+const moduleCalls: { readonly [M in HostMethodName]: (args: JsonValue) => unknown } = {
   getToken: () => caller.getToken(),
   getTiken: () => caller.getTiken(),
   setTokenToNative: (args) => caller.setTokenToNative(textOf(args, 'newToken')),
@@ -97,15 +98,25 @@ describe('the JSON examples of the host integration guide', () => {
     ]);
   });
 
+  it('list every call the module makes, on its channel, in the table and in an example', () => {
+    const tableRows = [...guide.matchAll(/^\| module → host \| `([^`]+)` *\| `([^`]+)` /gm)];
+    const listed = Object.entries(hostMethods).map(([method, { channel }]) => `${channel} ${method}`);
+    expect(tableRows.map(([, channel, method]) => `${channel} ${method}`).toSorted()).toEqual(
+      listed.toSorted(),
+    );
+    const shown = new Set(exchanges.map(({ name }) => name));
+    expect(listed.filter((name) => !shown.has(name))).toEqual([]);
+  });
+
   const moduleExchanges = exchanges.filter(fromModule);
   const { host: connectedHost, sent: moduleSent } = connectModule();
 
-  it.each(moduleExchanges.filter(({ call }) => String(json(call).method) in moduleCalls))(
+  it.each(moduleExchanges.filter(({ call }) => Object.hasOwn(moduleCalls, String(json(call).method))))(
     'show the call the module makes: $name',
     async ({ call, replies }) => {
       const { method, args, id } = json(call);
       connectedHost.respond(String(method), answerAs(replies[0] ?? ''));
-      const made = Promise.resolve(moduleCalls[String(method)]?.(args ?? null)).catch(() => {});
+      const made = Promise.resolve(moduleCalls[method as HostMethodName](args ?? null)).catch(() => {});
       await connectedHost.waitForCall(String(method));
       const sent = moduleSent.find((message) => message.method === method);
       expect({ ...sent, id }).toEqual(json(call));

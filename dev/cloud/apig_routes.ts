@@ -1,4 +1,3 @@
-import { RECORD_PAGE_SIZE } from '../../src/ovra_network/const/record_paging';
 import {
   accessibleChannel,
   authenticate,
@@ -28,8 +27,11 @@ import type { RecordingRow } from './cloud_recordings';
 
 /** The most ids one deletion takes. */
 export const MAX_DELETE_IDS = 100;
-/** The largest page the record list serves: the module's page, no larger. */
-export const MAX_PAGE_SIZE = RECORD_PAGE_SIZE;
+/**
+ * The largest page the record list serves: the cloud's own rule, which the module's page must fit in
+ * (its tests ask the cloud for pages of this size whatever the module's page is).
+ */
+export const MAX_PAGE_SIZE = 1000;
 
 const success = (data: unknown) => jsonReply(200, { error_code: 'IVM.0', error_msg: 'Success', data });
 const deviceNotFound = () => gatewayRefusal(404, 'IVM.20000003', 'No such device channel for this account');

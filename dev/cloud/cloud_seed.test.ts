@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RECORD_PAGE_SIZE } from '../../src/ovra_network/const/record_paging';
 import { CloudDatabase } from './cloud_database';
 import { CloudRecordings } from './cloud_recordings';
 import { seedCloud } from './cloud_seed';
@@ -47,6 +48,15 @@ function wholeDay(recordings: CloudRecordings, channel: SeedChannel, day: string
 }
 
 describe('the seed', () => {
+  // The paging tests count on these days to meet the module's page edges; another page size may need
+  // other counts here (and the tests that name them).
+  it("holds days that meet the edges of the module's page, and one that ends in a part page", () => {
+    const [, , oneShort, whole, oneOver, partLast] = chosenDayCounts;
+    const page = RECORD_PAGE_SIZE;
+    expect([oneShort % page, whole % page, oneOver % page]).toEqual([page - 1, 0, 1]);
+    expect(partLast % page).toBeGreaterThan(0);
+  });
+
   // The bound catches a seed that writes row by row outside one transaction (tens of seconds), while
   // leaving room for a machine busy with the other test files.
   it('seeds everything in a few seconds', () => {

@@ -1,6 +1,8 @@
 import { get } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { RECORD_PAGE_SIZE } from '../../src/ovra_network/const/record_paging';
+import { MAX_PAGE_SIZE } from './apig_routes';
 import { Faults } from './cloud_control_client';
 import type { FaultSpec } from './cloud_control_types';
 import { dayAfter } from './cloud_time';
@@ -139,6 +141,18 @@ describe('record pages', () => {
       record_type: expect.any(Number),
       cover_url: expect.stringMatching(new RegExp(`^${cloud.oldUrl}/covers/.+\\.svg$`)),
     });
+  });
+
+  it("serves the module's page whole and refuses a page larger than its largest", async () => {
+    const day = chosenDay(clock, 10_000);
+    const [modulePage, largest, tooLarge] = await Promise.all(
+      [RECORD_PAGE_SIZE, MAX_PAGE_SIZE, MAX_PAGE_SIZE + 1].map((limit) => personalPage(day, 0, limit)),
+    );
+    expect([modulePage?.json.data.records.length, largest?.json.data.records.length]).toEqual([
+      RECORD_PAGE_SIZE,
+      MAX_PAGE_SIZE,
+    ]);
+    expect([tooLarge?.status, tooLarge?.json.error_code]).toEqual([400, 'IVM.40000000']);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import type { HostMethodName } from '../app/config/host_methods';
 import type { JsonValue } from '../platform/channel/json_value';
 import { describeJson, type HostCallOutcome } from './host_call_outcome';
 import { type CheckItem, type CheckItemId, failed, passed } from './host_check_item';
@@ -7,6 +8,15 @@ export const answerWaitMs = 2000;
 
 /** A method no host knows: the host must answer it "not implemented". */
 export const unknownMethod = 'hostCheckUnknownMethod';
+
+/** The module's host calls the check does not make: they would close or restyle the page under check. */
+type CallLeftOut = 'closeHostScreen' | 'setStatusBarStyle';
+type NoneLeft<Calls extends never> = Calls;
+/**
+ * Each call of the module's list is a check item or left out above: a new host call fails to compile
+ * here until it has its check.
+ */
+export type HostCallsUnchecked = NoneLeft<Exclude<HostMethodName, CheckItemId | CallLeftOut>>;
 
 /** One call the check makes and how it judges the answer. */
 export interface CallCheck {

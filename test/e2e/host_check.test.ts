@@ -135,8 +135,10 @@ describe('the host check page', () => {
       checkItemIds.map((id) => [id, true, '']),
     );
     expect(report.passed).toBe(true);
-    await expect(module.getByRole('status').textContent()).resolves.toBe('All 15 checks passed');
-    await expect(module.getByRole('listitem').count()).resolves.toBe(15);
+    await expect(module.getByRole('status').textContent()).resolves.toBe(
+      `All ${checkItemIds.length} checks passed`,
+    );
+    await expect(module.getByRole('listitem').count()).resolves.toBe(checkItemIds.length);
     await keepScreenshot(page, 'host_check_local_host');
     await page.close();
   });

@@ -104,7 +104,8 @@ describe('a flood of host deletions', () => {
     await host.attach();
     await module.getByRole('region', { name: '录像列表' }).waitFor({ timeout: 20_000 });
     const pages = (await suite.cloud().control.requests()).filter(isRecordPage);
-    expect(pages.map(pagingOf).at(-1)).toEqual([10, RECORD_PAGE_SIZE]);
+    // The day's last page is the first one past its recordings, which comes back empty.
+    expect(pages.map(pagingOf).at(-1)).toEqual([10_000 / RECORD_PAGE_SIZE, RECORD_PAGE_SIZE]);
 
     const figures = await page.evaluate(flood, 10_000);
     expect([figures.answered, figures.sent]).toEqual([10_000, 10_000]);

@@ -209,8 +209,8 @@ describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s e
     expect([resumed.isSuccess(), resumed.data.length]).toEqual([true, 2500]);
     expect(new Set(resumed.data.map((record) => record.recordId)).size).toBe(2500);
     expect((await recordPages()).map(pagingOf)).toEqual([
-      [1, 1000],
-      [2, 1000],
+      [1, RECORD_PAGE_SIZE],
+      [2, RECORD_PAGE_SIZE],
     ]);
   });
 
@@ -231,7 +231,7 @@ describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s e
       });
       return arrived;
     };
-    expect(await counts(day2500())).toEqual([1000, 2000]);
+    expect(await counts(day2500())).toEqual([RECORD_PAGE_SIZE, 2 * RECORD_PAGE_SIZE]);
     expect(await counts(noonOf(chosenDay(now, 999)))).toEqual([]);
   });
 
@@ -305,10 +305,10 @@ describe.each(['person', 'enterprise'] as const)('RecordDeletionRepository, %s e
     const requests = await session.requests();
     expect(requests.some((request) => request.path.includes('/tokens/renewal'))).toBe(true);
     expect(requests.filter(isRecordPage).map(pagingOf)).toEqual([
-      [0, 1000],
-      [1, 1000],
-      [1, 1000],
-      [2, 1000],
+      [0, RECORD_PAGE_SIZE],
+      [1, RECORD_PAGE_SIZE],
+      [1, RECORD_PAGE_SIZE],
+      [2, RECORD_PAGE_SIZE],
     ]);
   });
 
