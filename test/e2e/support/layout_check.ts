@@ -147,9 +147,12 @@ export function inspectLayout(): LayoutReport {
         const top = box.top + edge('top') + (box.height - edge('top') - edge('bottom') - size) / 2;
         box = new DOMRect(left, top, size, size);
       }
-      if (box.width === 0 || box.height === 0) continue;
-      if (listBox && list?.contains(element) && (box.bottom <= listBox.top || box.top >= listBox.bottom))
-        continue;
+      // The list shows its pictures within its own box only.
+      if (listBox && list?.contains(element)) {
+        const top = Math.max(box.top, listBox.top);
+        box = new DOMRect(box.left, top, box.width, Math.min(box.bottom, listBox.bottom) - top);
+      }
+      if (box.width <= 0 || box.height <= 0) continue;
       const name = element.getAttribute('aria-label') ?? element.tagName.toLowerCase();
       found.push({ element, name, box });
     }
