@@ -182,7 +182,10 @@ export function inspectLayout(): LayoutReport {
       if (apart) return 'away';
       const cutAcross = box.left < clip.left - tolerance || box.right > clip.right + tolerance;
       const cutAlong = box.top < clip.top - tolerance || box.bottom > clip.bottom + tolerance;
-      const scrolls = element.scrollHeight > element.clientHeight + 1;
+      // Only a scroller hides its contents on purpose: text that overflows a clipping box is cut.
+      const scrolls =
+        (style.overflowY === 'auto' || style.overflowY === 'scroll') &&
+        element.scrollHeight > element.clientHeight + 1;
       if (cutAlong && scrolls && !cutAcross) return 'away';
       if (cutAcross || cutAlong || (element === owner && element.scrollWidth > element.clientWidth + 1))
         return `<${element.tagName.toLowerCase()} ${element.className}>`;
