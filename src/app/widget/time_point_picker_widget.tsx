@@ -151,7 +151,7 @@ export function TimePointPickerWidget({ initialIndex, items, onSelected }: TimeP
   const fixedText: CSSProperties = { fontSize: px(18) * magnification, color: '#000' };
   const rowText: CSSProperties = { fontSize: px(18), color: '#000' };
   // A row holds its text magnified, as in the middle: large text makes the rows taller.
-  const [rowProbe, rowTextHeight] = useLineHeight('0', rowText);
+  const [rowProbe, rowTextHeight] = useLineHeight('8', rowText);
   const rowHeight = Math.max(px(28), rowTextHeight * magnification);
   return (
     <div className="ovra-time-picker" style={{ padding: px(8) }}>

@@ -240,7 +240,7 @@ export function OrdinaryCalendarWidget({
     });
 
   // A day's text, drawn larger by a WebView's text zoom, stays within its row.
-  const [dayProbe, dayTextHeight] = useLineHeight('00', { fontSize: px(dayFontSize) });
+  const [dayProbe, dayTextHeight] = useLineHeight('88', { fontSize: px(dayFontSize) });
   const rowHeight = Math.max(designRowHeight, dayTextHeight + 2 * cellSpace);
   const pageProps = { now, selectedDate, markedDayKeys, onDayTap, rowHeight };
   return (

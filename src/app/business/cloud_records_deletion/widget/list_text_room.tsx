@@ -62,6 +62,8 @@ export function useListTextRoom(): [ReactElement, ListTextRoom] {
     for (const child of [header, time, duration]) observer.observe(child);
     return () => observer.disconnect();
   }, []);
+  // Digits as wide as any (figures are of one width), in texts no screen shows, so that nothing that
+  // looks for a shown time finds the probe.
   const element = (
     <div ref={probe} className="ovra-list-text-probe" aria-hidden="true">
       <span
@@ -75,10 +77,10 @@ export function useListTextRoom(): [ReactElement, ListTextRoom] {
           } as CSSProperties
         }
       >
-        00:00
+        88:88
       </span>
-      <span className="ovra-record-card__badge ovra-record-card__time">00:00:00</span>
-      <span className="ovra-record-card__badge ovra-record-card__duration">00'00''</span>
+      <span className="ovra-record-card__badge ovra-record-card__time">88:88:88</span>
+      <span className="ovra-record-card__badge ovra-record-card__duration">88'88''</span>
     </div>
   );
   return [element, room];
