@@ -150,8 +150,9 @@ export function TimePointPickerWidget({ initialIndex, items, onSelected }: TimeP
   const wheelHeight = bodyHeight - px(8) - px(16);
   const fixedText: CSSProperties = { fontSize: px(18) * magnification, color: '#000' };
   const rowText: CSSProperties = { fontSize: px(18), color: '#000' };
-  // A row holds its text magnified, as in the middle: large text makes the rows taller.
-  const [rowProbe, rowTextHeight] = useLineHeight('8', rowText);
+  // A row holds its text magnified, as in the middle: large text makes the rows taller. A line's
+  // height is its font's, whatever its letters: the probe shows none that the picker shows.
+  const [rowProbe, rowTextHeight] = useLineHeight('H', rowText);
   const rowHeight = Math.max(px(28), rowTextHeight * magnification);
   return (
     <div className="ovra-time-picker" style={{ padding: px(8) }}>
