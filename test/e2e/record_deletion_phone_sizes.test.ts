@@ -50,6 +50,22 @@ describe.each(sizes)('the record deletion screen on a $name ($width x $height)',
   );
 });
 
+// A WebView's text zoom follows the system's font size, which many people set well above 100 %.
+describe.each([1.3, 2])('the record deletion screen with text zoomed to %sx', (textZoom) => {
+  const percent = Math.round(textZoom * 100);
+  describe.each(sizes)('on a $name ($width x $height)', (size) => {
+    it.each(screenStates)(
+      'shows the %s state whole: no text cut or overlapped, the bar and two card rows on screen',
+      async (state) => {
+        const screen = await openInState(suite, state, size, 'person', textZoom);
+        await screen.keepShot(`text${percent}_${size.width}x${size.height}_${state}`);
+        expectUsable(await inspect(screen), state);
+        await screen.page.close();
+      },
+    );
+  });
+});
+
 describe('the record deletion screen when the phone turns', () => {
   it.each([
     { from: { width: 360, height: 780 }, to: { width: 780, height: 360 } },

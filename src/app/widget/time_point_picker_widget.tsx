@@ -11,6 +11,7 @@ import { Common } from '../res/string/common_string';
 import { ItemDivider } from './item_divider';
 import { MyGestureDetector } from './my_gesture_detector';
 import './time_point_picker_widget.css';
+import { useLineHeight } from './use_line_height';
 import { useScreenRatio } from './use_screen_ratio';
 
 export interface TimePointPickerWidgetProps {
@@ -58,11 +59,11 @@ function Slot({ weight, children }: { weight: number; children?: ReactNode }) {
   );
 }
 
-function SelectionLines() {
+function SelectionLines({ rowHeight }: { rowHeight: number }) {
   return (
     <div className="ovra-time-picker__lines" style={{ width: `${getDividerWidthFactor() * 100}%` }}>
       <ItemDivider color={0xffd5d5d5} />
-      <div style={{ height: px(28) * magnification }} />
+      <div style={{ height: rowHeight * magnification }} />
       <ItemDivider color={0xffd5d5d5} />
     </div>
   );
@@ -148,6 +149,11 @@ export function TimePointPickerWidget({ initialIndex, items, onSelected }: TimeP
   const bodyHeight = px(232);
   const wheelHeight = bodyHeight - px(8) - px(16);
   const fixedText: CSSProperties = { fontSize: px(18) * magnification, color: '#000' };
+  const rowText: CSSProperties = { fontSize: px(18), color: '#000' };
+  // A row holds its text magnified, as in the middle: large text makes the rows taller. A line's
+  // height is its font's, whatever its letters: the probe shows none that the picker shows.
+  const [rowProbe, rowTextHeight] = useLineHeight('H', rowText);
+  const rowHeight = Math.max(px(28), rowTextHeight * magnification);
   return (
     <div className="ovra-time-picker" style={{ padding: px(8) }}>
       <div className="ovra-time-picker__top">
@@ -169,13 +175,13 @@ export function TimePointPickerWidget({ initialIndex, items, onSelected }: TimeP
               <WheelList
                 ref={wheel}
                 items={items.map((hour) => StringExtension.fillZerosIfNeeded(String(hour)))}
-                itemExtent={px(28)}
+                itemExtent={rowHeight}
                 height={wheelHeight}
                 magnification={magnification}
                 overAndUnderCenterOpacity={fadedOpacity}
                 initialItem={initialIndex}
                 label="小时"
-                itemStyle={{ fontSize: px(18), color: '#000', width: `${wheelShareOfBand * 100}%` }}
+                itemStyle={{ ...rowText, width: `${wheelShareOfBand * 100}%` }}
                 onSelectedItemChanged={(index) => {
                   currItemIndex.current = index;
                 }}
@@ -201,7 +207,8 @@ export function TimePointPickerWidget({ initialIndex, items, onSelected }: TimeP
             </Slot>
             <Slot weight={slotWeights[6]} />
           </div>
-          <SelectionLines />
+          <SelectionLines rowHeight={rowHeight} />
+          {rowProbe}
         </div>
       </div>
     </div>

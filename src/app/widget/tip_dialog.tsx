@@ -40,7 +40,7 @@ const styles = {
     textAlign: 'center',
     padding: '16px 16px 24px',
   },
-  buttonRow: { display: 'flex', height: 44 },
+  buttonRow: { display: 'flex', minHeight: 44 },
   buttonLine: { width: 1, background: argbColor(lineArgb) },
   button: { flex: 1, fontSize: 16, fontWeight: 400 },
 } satisfies Record<string, CSSProperties>;

@@ -11,6 +11,7 @@ import { defaultLaunchFields, launchTextsOf } from '../../../dev/host/launch_tex
 import { pickDayIn } from '../../support/calendar_paging';
 import { TapGuardPace } from '../../support/tap_guard_pace';
 import { clockStartingAt, testNow } from '../../support/test_now';
+import { textZoomScript } from '../../support/text_zoom';
 import { launchChromium, newTestPhoneContext } from './chromium';
 import { writeCloudModuleFolder } from './cloud_module';
 import { e2eOutDir } from './e2e_servers';
@@ -100,6 +101,8 @@ export interface OpenOptions {
   debug?: boolean;
   /** The phone frame's size, and the launch's screen width; 360 x 780 by default. */
   frame?: FrameSize;
+  /** The WebView's text zoom, as a factor of the page's font sizes; 1 by default. */
+  textZoom?: number;
 }
 
 export interface FrameSize {
@@ -347,6 +350,7 @@ export async function openDeletionScreen(
   const { page, module, consoleLines } = await openLocalHost(suite.context(), {
     modulePath: suite.modulePath(),
   });
+  if (options.textZoom !== undefined) await page.addInitScript({ content: textZoomScript(options.textZoom) });
   await page.locator('[data-role="token"]').fill(tokens.token);
   await page.locator('[data-role="tiken"]').fill(tokens.tiken);
   await page.locator('input[name="autoAttach"]').setChecked(attach);

@@ -2,7 +2,10 @@
 // and the list's room for cards.
 
 export interface LayoutReport {
-  /** One line per text that is cut by the page's or a box's edge, or that overlaps another text. */
+  /**
+   * One line per text that is cut by the page's or a box's edge, sticks out of the box drawn around
+   * it, or overlaps another text or a picture.
+   */
   problems: string[];
   /** The list's height and what two rows of cards under an hour header need; null without a list. */
   list: { height: number; needs: number } | null;
@@ -54,6 +57,17 @@ export function inspectLayout(): LayoutReport {
       problems.push(`${describe(piece)} is cut by the page's edge`);
   }
   pieces.splice(0, pieces.length, ...kept);
+  const pictures = icons();
+  for (const piece of pieces) {
+    const spilt = spillVerdict(piece.owner, piece.box, tolerance);
+    if (spilt !== undefined) problems.push(`${describe(piece)} spills out of ${spilt}`);
+    for (const icon of pictures) {
+      if (icon.element.contains(piece.owner)) continue;
+      const width = Math.min(piece.box.right, icon.box.right) - Math.max(piece.box.left, icon.box.left);
+      const height = Math.min(piece.box.bottom, icon.box.bottom) - Math.max(piece.box.top, icon.box.top);
+      if (width > 1 && height > 1) problems.push(`${describe(piece)} overlaps the picture of ${icon.name}`);
+    }
+  }
   for (let first = 0; first < pieces.length; first++) {
     for (let second = first + 1; second < pieces.length; second++) {
       const a = pieces[first] as Piece;
@@ -84,6 +98,68 @@ export function inspectLayout(): LayoutReport {
   }
 
   /**
+   * The drawn box that `owner`'s text sticks out of, if any: a box with a background or a border of
+   * its own (a button, a badge), or one whose size its contents cannot change (`contain: size`), up
+   * to the list.
+   */
+  function spillVerdict(owner: Element, box: DOMRect, tolerance: number): string | undefined {
+    for (
+      let element: Element | null = owner;
+      element !== null && element !== document.body && element !== list;
+      element = element.parentElement
+    ) {
+      const style = getComputedStyle(element);
+      // A box that clips or scrolls its contents is clipVerdict's.
+      if (style.overflowX !== 'visible' || style.overflowY !== 'visible') continue;
+      const drawn =
+        (style.backgroundColor !== 'rgba(0, 0, 0, 0)' && style.backgroundColor !== 'transparent') ||
+        style.backgroundImage !== 'none' ||
+        Number.parseFloat(style.borderTopWidth) > 0;
+      const sized = /size|strict/.test(style.contain);
+      if (!drawn && !sized) continue;
+      const edge = element.getBoundingClientRect();
+      if (
+        box.left < edge.left - tolerance ||
+        box.top < edge.top - tolerance ||
+        box.right > edge.right + tolerance ||
+        box.bottom > edge.bottom + tolerance
+      )
+        return `<${element.tagName.toLowerCase()} ${element.className}>`;
+    }
+    return undefined;
+  }
+
+  /** The pictures on screen: images, icons and check boxes' pictures, which no text may overlap. */
+  function icons(): { element: Element; name: string; box: DOMRect }[] {
+    const found: { element: Element; name: string; box: DOMRect }[] = [];
+    for (const element of scope.querySelectorAll('img, svg, .ovra-check-box')) {
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden') continue;
+      let box = element.getBoundingClientRect();
+      if (element.classList.contains('ovra-check-box')) {
+        // The box's picture is its ::before, at the start of its content box, centred across.
+        const picture = getComputedStyle(element, '::before');
+        const size = Number.parseFloat(picture.width);
+        const edge = (side: string) =>
+          Number.parseFloat(style.getPropertyValue(`border-${side}-width`)) +
+          Number.parseFloat(style.getPropertyValue(`padding-${side}`));
+        const left = box.left + edge('left');
+        const top = box.top + edge('top') + (box.height - edge('top') - edge('bottom') - size) / 2;
+        box = new DOMRect(left, top, size, size);
+      }
+      // The list shows its pictures within its own box only.
+      if (listBox && list?.contains(element)) {
+        const top = Math.max(box.top, listBox.top);
+        box = new DOMRect(box.left, top, box.width, Math.min(box.bottom, listBox.bottom) - top);
+      }
+      if (box.width <= 0 || box.height <= 0) continue;
+      const name = element.getAttribute('aria-label') ?? element.tagName.toLowerCase();
+      found.push({ element, name, box });
+    }
+    return found;
+  }
+
+  /**
    * 'away' for a text wholly outside a box that clips it (a month paged away, a wheel row scrolled
    * off), or partly outside a box that scrolls it; the box that cuts it otherwise; undefined when whole.
    */
@@ -106,7 +182,10 @@ export function inspectLayout(): LayoutReport {
       if (apart) return 'away';
       const cutAcross = box.left < clip.left - tolerance || box.right > clip.right + tolerance;
       const cutAlong = box.top < clip.top - tolerance || box.bottom > clip.bottom + tolerance;
-      const scrolls = element.scrollHeight > element.clientHeight + 1;
+      // Only a scroller hides its contents on purpose: text that overflows a clipping box is cut.
+      const scrolls =
+        (style.overflowY === 'auto' || style.overflowY === 'scroll') &&
+        element.scrollHeight > element.clientHeight + 1;
       if (cutAlong && scrolls && !cutAcross) return 'away';
       if (cutAcross || cutAlong || (element === owner && element.scrollWidth > element.clientWidth + 1))
         return `<${element.tagName.toLowerCase()} ${element.className}>`;

@@ -27,14 +27,15 @@ export const screenStates: readonly ScreenState[] = [
 const recordListPath = (edition: Edition) =>
   edition === 'person' ? 'cloud-records' : 'query_csg_record_list';
 
-/** Opens the screen in a frame of `frame`'s size and brings it into `state`. */
+/** Opens the screen in a frame of `frame`'s size, its text zoomed by `textZoom`, and brings it into `state`. */
 export async function openInState(
   suite: DeletionSuite,
   state: ScreenState,
   frame: FrameSize,
   edition: Edition = 'person',
+  textZoom?: number,
 ): Promise<DeletionScreen> {
-  const screen = await openDeletionScreen(suite, { edition, frame, attach: state !== 'loading' });
+  const screen = await openDeletionScreen(suite, { edition, frame, attach: state !== 'loading', textZoom });
   if (state === 'loading') {
     await screen.module.getByRole('progressbar').waitFor();
     return screen;

@@ -7,6 +7,7 @@ import { MyDatetime } from '../../common/datetime_extension';
 import { useToday } from '../../common/use_today';
 import { argbColor } from '../../helper/argb_color';
 import { GestureEventUtil } from '../../helper/gesture_event_util';
+import { useLineHeight } from '../use_line_height';
 import { useScreenRatio } from '../use_screen_ratio';
 import {
   firstDayOfMonth,
@@ -31,8 +32,10 @@ export interface OrdinaryCalendarWidgetProps {
 }
 
 /** Absolute, as the month grid's usual row height. */
-const rowHeight = 52;
+/** A week's row at its design height; large text makes it taller. */
+const designRowHeight = 52;
 const cellSpace = 6;
+const dayFontSize = 17;
 const firstDay = new Date(1970, 0, 1);
 
 const monthKeyOf = (t: Date) => t.getFullYear() * 12 + t.getMonth();
@@ -73,11 +76,12 @@ interface MonthPageProps {
   selectedDate: Date;
   markedDayKeys: ReadonlySet<string>;
   onDayTap: (day: Date) => void;
+  rowHeight: number;
 }
 
 type DayCellProps = Omit<MonthPageProps, 'month' | 'markedDayKeys'> & { day: Date; marked: boolean };
 
-function DayCell({ day, now, selectedDate, marked, offScreen, onDayTap }: DayCellProps) {
+function DayCell({ day, now, selectedDate, marked, offScreen, onDayTap, rowHeight }: DayCellProps) {
   const look = dayLook(day, now, selectedDate);
   const label = `${day.getFullYear()}年${day.getMonth() + 1}月${day.getDate()}日${marked ? '，有录像' : ''}`;
   return (
@@ -94,7 +98,7 @@ function DayCell({ day, now, selectedDate, marked, offScreen, onDayTap }: DayCel
         // React drops clicks on a disabled button, preact hands them on: the day refuses them itself.
         onClick={look.disabled ? undefined : () => onDayTap(day)}
       >
-        <span className="ovra-calendar__face" style={{ ...faceStyle(look), fontSize: px(17) }}>
+        <span className="ovra-calendar__face" style={{ ...faceStyle(look), fontSize: px(dayFontSize) }}>
           {day.getDate()}
         </span>
       </button>
@@ -155,7 +159,7 @@ function MonthPage({ month, markedDayKeys, ...dayProps }: MonthPageProps) {
                   // biome-ignore lint/suspicious/noArrayIndexKey: empty places are told apart only by their place.
                   key={`empty-${weekday}`}
                   className="ovra-calendar__cell"
-                  style={{ height: rowHeight, padding: cellSpace }}
+                  style={{ height: dayProps.rowHeight, padding: cellSpace }}
                 />
               ),
             )}
@@ -235,7 +239,10 @@ export function OrdinaryCalendarWidget({
       onDaySelected(day, focusedDay.current);
     });
 
-  const pageProps = { now, selectedDate, markedDayKeys, onDayTap };
+  // A day's text, drawn larger by a WebView's text zoom, stays within its row.
+  const [dayProbe, dayTextHeight] = useLineHeight('88', { fontSize: px(dayFontSize) });
+  const rowHeight = Math.max(designRowHeight, dayTextHeight + 2 * cellSpace);
+  const pageProps = { now, selectedDate, markedDayKeys, onDayTap, rowHeight };
   return (
     <div className="ovra-calendar">
       <CalendarTitleHeader
@@ -250,6 +257,7 @@ export function OrdinaryCalendarWidget({
         style={{ height: px(30) + 6 * rowHeight }}
         {...swipe.handlers}
       >
+        {dayProbe}
         <div ref={swipe.trackRef} className="ovra-calendar__track">
           {([-1, 0, 1] as const).map((step) => {
             const month = monthAway(shownMonth, step);

@@ -48,6 +48,26 @@ describe('fitDeletionPage', () => {
   });
 });
 
+describe('fitDeletionPage with large text', () => {
+  it.each([
+    { name: 'a small phone', box: page(320, 568), ratio: 320 / 375 },
+    { name: 'a phone', box: page(360, 780), ratio: 360 / 375 },
+  ])('keeps the ratio of the width on $name at 200 % text, where the list fits', ({ box, ratio }) => {
+    expect(fitDeletionPage({ ...box, textScale: 2 })).toBeCloseTo(ratio, 10);
+  });
+
+  it.each([1.3, 2])('scales a phone turned down further at %sx text, for taller rows', (textScale) => {
+    const box = page(780, 360);
+    const ratio = fitDeletionPage({ ...box, textScale });
+    expect(ratio).toBeLessThan(fitDeletionPage(box));
+    const columns = cardsPerRowFor(box.width, ratio);
+    const card = cardHeightFor(box.width / ratio, columns) * ratio;
+    const chrome = (208 + 40 * (textScale - 1)) * ratio + 4;
+    const header = Math.max(32, 19.2 * textScale + 8) * ratio;
+    expect(box.height - chrome).toBeGreaterThanOrEqual(header + 2 * (8 * ratio + card) - 1e-9);
+  });
+});
+
 describe('cardsPerRowFor', () => {
   it.each([
     { width: 360, ratio: 360 / 375, columns: 3 },
@@ -59,4 +79,16 @@ describe('cardsPerRowFor', () => {
   ])('puts $columns cards a row in a list $width wide at ratio $ratio', ({ width, ratio, columns }) => {
     expect(cardsPerRowFor(width, ratio)).toBe(columns);
   });
+
+  it.each([
+    { minCardWidth: 104, columns: 3 },
+    { minCardWidth: 105, columns: 2 },
+    { minCardWidth: 161, columns: 1 },
+  ])(
+    'puts $columns cards a row at 360 wide when a card needs $minCardWidth px for its text',
+    ({ minCardWidth, columns }) => {
+      // At 360 / 375 three cards are 104 px wide, two 160.8 px.
+      expect(cardsPerRowFor(360, 360 / 375, minCardWidth)).toBe(columns);
+    },
+  );
 });

@@ -16,6 +16,8 @@ export interface PageBox {
   width: number;
   height: number;
   insets: SafeInsets;
+  /** The page's text zoom: its drawn font sizes to the ones it sets; 1 when unset. */
+  textScale?: number;
 }
 
 const designWidth = 375;
@@ -27,8 +29,13 @@ const largestPhoneWidth = 430;
  */
 const chromeDesignHeight = 208;
 const chromeFixedHeight = 4;
+/** The chrome's lines of text that large text makes taller: the date row's and the filter row's. */
+const chromeTextDesignHeight = 40;
 /** An hour header with its spacing: the top of the list when it is scrolled to an hour. */
 const headerDesignHeight = 32;
+/** An hour header's text line (16 px at a line height of 1.2) and its spacing (4 px above and below). */
+const headerTextDesignHeight = 16 * 1.2;
+const headerSpacingDesignHeight = 8;
 /** The list keeps room for this many rows of cards under an hour header. */
 const cardRowsOnScreen = 2;
 const smallestRatio = 0.5;
@@ -42,12 +49,27 @@ export function fitDeletionPage(box: PageBox): number {
   const width = box.width - box.insets.left - box.insets.right;
   const height = box.height - box.insets.top - box.insets.bottom;
   const basis = Math.min(box.launchWidth ?? box.width, box.width, box.height, largestPhoneWidth);
+  const heights = designHeightsAt(box.textScale ?? 1);
   let ratio = basis / designWidth;
   // More columns at a smaller ratio can only help: two passes settle it.
-  for (let pass = 0; pass < 2 && !listFits(ratio, width, height); pass++) {
-    ratio = Math.min(ratio, largestFittingRatio(cardsPerRowFor(width, ratio), width, height));
+  for (let pass = 0; pass < 2 && !listFits(ratio, width, height, heights); pass++) {
+    ratio = Math.min(ratio, largestFittingRatio(cardsPerRowFor(width, ratio), width, height, heights));
   }
   return Math.max(smallestRatio, ratio);
+}
+
+/** The design heights of the chrome and of an hour header, as text zoomed by `textScale` makes them. */
+interface DesignHeights {
+  chrome: number;
+  header: number;
+}
+
+function designHeightsAt(textScale: number): DesignHeights {
+  const growth = Math.max(0, textScale - 1);
+  return {
+    chrome: chromeDesignHeight + chromeTextDesignHeight * growth,
+    header: Math.max(headerDesignHeight, headerTextDesignHeight * textScale + headerSpacingDesignHeight),
+  };
 }
 
 /** A card's height at `ratio` in a list `width` wide with `columns` cards a row: a + b * ratio. */
@@ -59,18 +81,18 @@ function cardHeightTerms(columns: number, width: number): { a: number; b: number
   };
 }
 
-function listNeeds(ratio: number, width: number): number {
+function listNeeds(ratio: number, width: number, heights: DesignHeights): number {
   const { a, b } = cardHeightTerms(cardsPerRowFor(width, ratio), width);
-  return headerDesignHeight * ratio + cardRowsOnScreen * (gridDesign.spacing * ratio + a + b * ratio);
+  return heights.header * ratio + cardRowsOnScreen * (gridDesign.spacing * ratio + a + b * ratio);
 }
 
-function listFits(ratio: number, width: number, height: number): boolean {
-  return height - chromeFixedHeight - chromeDesignHeight * ratio >= listNeeds(ratio, width);
+function listFits(ratio: number, width: number, height: number, heights: DesignHeights): boolean {
+  return height - chromeFixedHeight - heights.chrome * ratio >= listNeeds(ratio, width, heights);
 }
 
 /** The largest ratio at which the list fits with `columns` cards a row. */
-function largestFittingRatio(columns: number, width: number, height: number): number {
+function largestFittingRatio(columns: number, width: number, height: number, heights: DesignHeights): number {
   const { a, b } = cardHeightTerms(columns, width);
-  const perRatio = chromeDesignHeight + headerDesignHeight + cardRowsOnScreen * (gridDesign.spacing + b);
+  const perRatio = heights.chrome + heights.header + cardRowsOnScreen * (gridDesign.spacing + b);
   return (height - chromeFixedHeight - cardRowsOnScreen * a) / perRatio;
 }

@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { launchScreenWidth, setScreenRatio } from '../../../../ovra_base/screen_adapter';
 import { useScreenRatio } from '../../../widget/use_screen_ratio';
 import { fitDeletionPage, type SafeInsets } from './deletion_page_fit';
+import './use_deletion_page_fit.css';
 
 /** The system's safe-area insets, read from an element that is padded by them. */
 function safeInsets(): SafeInsets {
@@ -22,11 +23,39 @@ function safeInsets(): SafeInsets {
   return insets;
 }
 
+/** The page's text zoom: the drawn size of a rule's 100 px font (a WebView's text zoom scales it). */
+function textScale(): number {
+  const probe = document.createElement('span');
+  probe.className = 'ovra-text-scale-probe';
+  document.body.append(probe);
+  const scale = Number.parseFloat(getComputedStyle(probe).fontSize) / 100;
+  probe.remove();
+  return Number.isFinite(scale) && scale > 0 ? scale : 1;
+}
+
+/** Calls `changed` whenever the text zoom changes (a host may set it after the page has loaded). */
+function followTextScale(changed: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  const probe = document.createElement('span');
+  probe.className = 'ovra-text-scale-probe';
+  probe.setAttribute('aria-hidden', 'true');
+  probe.textContent = '0';
+  document.body.append(probe);
+  // The first report comes after the first layout, when a late text zoom may already have set in.
+  const observer = new ResizeObserver(() => changed());
+  observer.observe(probe);
+  return () => {
+    observer.disconnect();
+    probe.remove();
+  };
+}
+
 function refit(): void {
   const { clientWidth: width, clientHeight: height } = document.documentElement;
   // A WebView not laid out yet has no size to fit.
   if (width <= 0 || height <= 0) return;
-  setScreenRatio(fitDeletionPage({ launchWidth: launchScreenWidth, width, height, insets: safeInsets() }));
+  const box = { launchWidth: launchScreenWidth, width, height, insets: safeInsets(), textScale: textScale() };
+  setScreenRatio(fitDeletionPage(box));
 }
 
 /**
@@ -41,7 +70,11 @@ export function useDeletionPageFit(): number {
   useLayoutEffect(() => {
     refit();
     window.addEventListener('resize', refit);
-    return () => window.removeEventListener('resize', refit);
+    const stopFollowingText = followTextScale(refit);
+    return () => {
+      window.removeEventListener('resize', refit);
+      stopFollowingText();
+    };
   }, []);
   return ratio;
 }

@@ -140,7 +140,7 @@ function DeleteButton({ maxCount, onDelete }: Omit<BottomSelectAllAndDeleteWidge
     <button
       type="button"
       className={`ovra-delete-button ${touchTargetClass}${modifier}`}
-      style={{ width: px(136), height: px(40), fontSize: px(16) }}
+      style={{ minWidth: px(136), minHeight: px(40), fontSize: px(16) }}
       aria-disabled={!isActive}
       aria-busy={isDeleting}
       // Begins with the visible text, so that voice control finds the button by what it shows.

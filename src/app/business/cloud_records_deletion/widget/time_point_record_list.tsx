@@ -11,6 +11,7 @@ import { useSelector } from 'react-redux';
 import { useRowWindow } from '../../../../platform/ui/row_window';
 import { useScreenRatio } from '../../../widget/use_screen_ratio';
 import type { RecordDeletionState } from '../store/record_deletion_state';
+import { useListTextRoom } from './list_text_room';
 import { _ViewModel, TimePointBody } from './time_point_body';
 import { TimePointHeader } from './time_point_header';
 import {
@@ -116,9 +117,10 @@ function useListSizing(
   cardHeight: number,
   screenHeight: number,
   ratio: number,
+  headerHeight: number,
 ): ListSizing {
   return useMemo(() => {
-    const heightOf = sectionRowHeights(cardHeight, ratio);
+    const heightOf = sectionRowHeights(cardHeight, ratio, headerHeight);
     let top = 0;
     let firstScreenRows = 0;
     let firstScreenCards = 0;
@@ -129,7 +131,7 @@ function useListSizing(
       top += heightOf(row);
     }
     return { sizeOf: (index) => heightOf(rows[index] as SectionRow), firstScreenRows };
-  }, [rows, cardHeight, screenHeight, ratio]);
+  }, [rows, cardHeight, screenHeight, ratio, headerHeight]);
 }
 
 /**
@@ -145,7 +147,8 @@ export function TimePointRecordList({ slotIndexes }: { slotIndexes: readonly num
   useDragSelection(scrollRef);
   const ratio = useScreenRatio();
   const listWidth = useElementWidth(scrollRef);
-  const columns = cardsPerRowFor(listWidth, ratio);
+  const [textProbe, textRoom] = useListTextRoom();
+  const columns = cardsPerRowFor(listWidth, ratio, textRoom.cardWidth);
   const rows = useMemo(
     () =>
       viewModel.bodies.flatMap((body, position) =>
@@ -153,10 +156,11 @@ export function TimePointRecordList({ slotIndexes }: { slotIndexes: readonly num
       ),
     [viewModel, slotIndexes, columns],
   );
-  const cardHeight = cardHeightFor(listWidth, columns);
+  // Large text makes a card taller than its picture's 16:9.
+  const cardHeight = Math.max(cardHeightFor(listWidth, columns), textRoom.cardHeight);
   // Read once: it stands in for the list's height only until the list is laid out.
   const [heightBeforeLayout] = useState(pageHeight);
-  const sizing = useListSizing(rows, cardHeight, heightBeforeLayout, ratio);
+  const sizing = useListSizing(rows, cardHeight, heightBeforeLayout, ratio, textRoom.headerHeight);
   // The top of the first screen is built alone, so that it shows sooner; the rows below it follow once
   // it is painted.
   const painted = useFirstFramePainted();
@@ -176,6 +180,7 @@ export function TimePointRecordList({ slotIndexes }: { slotIndexes: readonly num
       aria-label="录像列表"
       style={columns === cardsPerRow ? undefined : ({ '--ovra-cards-per-row': columns } as CSSProperties)}
     >
+      {textProbe}
       <div className="ovra-time-point-list__content" style={{ height: totalSize }}>
         {shownRows.map((item) => {
           const row = rows[item.index];

@@ -29,12 +29,19 @@ export const cardsPerRow = 3;
 
 /**
  * Cards a row in a list `listWidth` wide: three on a phone, more on a wider screen, so that a card
- * stays about as wide as on the phone whose width the ratio stands for.
+ * stays about as wide as on the phone whose width the ratio stands for; fewer when a card would be
+ * narrower than `minCardWidth` (large text), down to one.
  */
-export function cardsPerRowFor(listWidth: number, ratio = screenRatio): number {
+export function cardsPerRowFor(listWidth: number, ratio = screenRatio, minCardWidth = 0): number {
   const phoneWidth = designWidth * ratio;
   // The rounding of width / 375 * 375 must not cost a phone its third card.
-  return Math.max(cardsPerRow, Math.floor((cardsPerRow * listWidth) / phoneWidth + 1e-6));
+  let columns = Math.max(cardsPerRow, Math.floor((cardsPerRow * listWidth) / phoneWidth + 1e-6));
+  while (columns > 1 && cardWidthFor(listWidth, columns, ratio) < minCardWidth) columns--;
+  return columns;
+}
+
+function cardWidthFor(listWidth: number, columns: number, ratio: number): number {
+  return (listWidth - (2 * gridDesign.horizontal + (columns - 1) * gridDesign.spacing) * ratio) / columns;
 }
 
 const designWidth = 375;
@@ -93,10 +100,15 @@ export function cardHeightFor(listWidth: number, columns = cardsPerRow): number 
 
 /**
  * The height of each row, with cards `cardHeight` high: a header is its box with 4 px above and
- * below; grid rows carry the spacing above them. Worked out once for all the rows of a day.
+ * below, or `headerHeight` when its text needs more; grid rows carry the spacing above them. Worked
+ * out once for all the rows of a day.
  */
-export function sectionRowHeights(cardHeight: number, ratio = screenRatio): (row: SectionRow) => number {
-  const header = (24 + 2 * 4) * ratio;
+export function sectionRowHeights(
+  cardHeight: number,
+  ratio = screenRatio,
+  headerHeight = 0,
+): (row: SectionRow) => number {
+  const header = Math.max((24 + 2 * 4) * ratio, headerHeight);
   const grid = gridDesign.spacing * ratio + cardHeight;
   const lastGrid = grid + gridDesign.vertical * ratio;
   return (row) => {

@@ -1,0 +1,36 @@
+import { type CSSProperties, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
+
+const probeStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  visibility: 'hidden',
+  pointerEvents: 'none',
+  whiteSpace: 'nowrap',
+};
+
+/**
+ * The height of a line of `text` in `style` as it is drawn (a WebView's text zoom makes it larger
+ * than its font size says), again whenever it changes. Returns an unseen probe, to be placed in a
+ * positioned box, and the height measured (0 until it is laid out).
+ */
+export function useLineHeight(text: string, style: CSSProperties): [ReactElement, number] {
+  const probe = useRef<HTMLSpanElement>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = probe.current;
+    if (!element) return;
+    const measure = () => setHeight(element.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const element = (
+    <span ref={probe} aria-hidden="true" style={{ ...style, ...probeStyle }}>
+      {text}
+    </span>
+  );
+  return [element, height];
+}
