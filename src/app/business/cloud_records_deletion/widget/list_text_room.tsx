@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactElement, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { px } from '../../../../ovra_base/screen_adapter';
 import { useScreenRatio } from '../../../widget/use_screen_ratio';
 
@@ -25,6 +25,14 @@ function sameRoom(first: ListTextRoom, second: ListTextRoom): boolean {
   );
 }
 
+function exceeds(measured: ListTextRoom, design: ListTextRoom): boolean {
+  return (
+    measured.headerHeight > design.headerHeight ||
+    measured.cardWidth > design.cardWidth ||
+    measured.cardHeight > design.cardHeight
+  );
+}
+
 /** The card's room around its badges: the design's 4 px edges, and the box's 36 px (8 + 24 + 4). */
 function roomOf(header: Element, time: Element, duration: Element): ListTextRoom {
   const timeBox = time.getBoundingClientRect();
@@ -42,22 +50,40 @@ function roomOf(header: Element, time: Element, duration: Element): ListTextRoom
 /**
  * Measures the list's texts with an unseen hour header and a card's two badges, drawn as the list
  * draws them, again whenever their size changes. Returns the probe, to be placed in the list, and
- * the room measured (zeros until it is laid out).
+ * the room measured where it is more than `design` gives (zeros while the design's figures hold
+ * the texts, so that text at its usual size draws the list once).
  */
-export function useListTextRoom(): [ReactElement, ListTextRoom] {
+export function useListTextRoom(design: ListTextRoom): [ReactElement, ListTextRoom] {
   useScreenRatio();
   const probe = useRef<HTMLDivElement>(null);
+  const measured = useRef(noRoom);
   const [room, setRoom] = useState(noRoom);
+  const { headerHeight, cardWidth, cardHeight } = design;
+  const decide = useCallback(() => {
+    const next = exceeds(measured.current, { headerHeight, cardWidth, cardHeight })
+      ? measured.current
+      : noRoom;
+    setRoom((shown) => (sameRoom(shown, next) ? shown : next));
+  }, [headerHeight, cardWidth, cardHeight]);
+  const latestDecide = useRef(decide);
+  useLayoutEffect(() => {
+    latestDecide.current = decide;
+    decide();
+  }, [decide]);
   useLayoutEffect(() => {
     const element = probe.current;
     const [header, time, duration] = element ? [...element.children] : [];
     if (!header || !time || !duration) return;
     const measure = () => {
-      const next = roomOf(header, time, duration);
-      setRoom((shown) => (sameRoom(shown, next) ? shown : next));
+      measured.current = roomOf(header, time, duration);
+      latestDecide.current();
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes after the browser's own layout; measuring here would force
+    // one on the list just built, before its first cards are painted.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     for (const child of [header, time, duration]) observer.observe(child);
     return () => observer.disconnect();

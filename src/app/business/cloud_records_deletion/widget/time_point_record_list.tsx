@@ -18,6 +18,8 @@ import {
   cardHeightFor,
   cardsPerRow,
   cardsPerRowFor,
+  cardWidthFor,
+  headerRowHeight,
   type SectionRow,
   sectionRowHeights,
   TimePointRecordsItemBuilder,
@@ -147,7 +149,12 @@ export function TimePointRecordList({ slotIndexes }: { slotIndexes: readonly num
   useDragSelection(scrollRef);
   const ratio = useScreenRatio();
   const listWidth = useElementWidth(scrollRef);
-  const [textProbe, textRoom] = useListTextRoom();
+  const designColumns = cardsPerRowFor(listWidth, ratio);
+  const [textProbe, textRoom] = useListTextRoom({
+    headerHeight: headerRowHeight(ratio),
+    cardWidth: cardWidthFor(listWidth, designColumns, ratio),
+    cardHeight: cardHeightFor(listWidth, designColumns),
+  });
   const columns = cardsPerRowFor(listWidth, ratio, textRoom.cardWidth);
   const rows = useMemo(
     () =>

@@ -40,7 +40,7 @@ export function cardsPerRowFor(listWidth: number, ratio = screenRatio, minCardWi
   return columns;
 }
 
-function cardWidthFor(listWidth: number, columns: number, ratio: number): number {
+export function cardWidthFor(listWidth: number, columns: number, ratio = screenRatio): number {
   return (listWidth - (2 * gridDesign.horizontal + (columns - 1) * gridDesign.spacing) * ratio) / columns;
 }
 
@@ -98,6 +98,11 @@ export function cardHeightFor(listWidth: number, columns = cardsPerRow): number 
   return Math.max(0, cardWidth) / cardAspectRatio;
 }
 
+/** An hour header row as designed: its 24 px box with 4 px above and below. */
+export function headerRowHeight(ratio = screenRatio): number {
+  return (24 + 2 * 4) * ratio;
+}
+
 /**
  * The height of each row, with cards `cardHeight` high: a header is its box with 4 px above and
  * below, or `headerHeight` when its text needs more; grid rows carry the spacing above them. Worked
@@ -108,7 +113,7 @@ export function sectionRowHeights(
   ratio = screenRatio,
   headerHeight = 0,
 ): (row: SectionRow) => number {
-  const header = Math.max((24 + 2 * 4) * ratio, headerHeight);
+  const header = Math.max(headerRowHeight(ratio), headerHeight);
   const grid = gridDesign.spacing * ratio + cardHeight;
   const lastGrid = grid + gridDesign.vertical * ratio;
   return (row) => {
