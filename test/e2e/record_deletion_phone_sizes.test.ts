@@ -6,7 +6,8 @@ import {
   setUpDeletionSuite,
 } from './support/deletion_screen';
 import { inspectLayout, type LayoutReport } from './support/layout_check';
-import { openInState, type ScreenState, screenStates } from './support/screen_states';
+import { openInState, screenStates } from './support/screen_states';
+import { expectUsable } from './support/usable_layout';
 
 // Big enough that the local host shows every phone frame unscaled.
 const suite = setUpDeletionSuite({ width: 2400, height: 1300 });
@@ -19,23 +20,8 @@ const sizes: readonly (FrameSize & { name: string })[] = [
   { name: 'tablet', width: 768, height: 1024 },
 ];
 
-const listStates = new Set<ScreenState>(['day', 'selection', 'filter']);
-
 function inspect(screen: DeletionScreen): Promise<LayoutReport> {
   return screen.module.locator('html').evaluate(inspectLayout);
-}
-
-function expectUsable(report: LayoutReport, state: ScreenState): void {
-  expect(report.problems).toEqual([]);
-  const bar = report.bottomBar;
-  expect(bar).not.toBeNull();
-  expect(bar?.top).toBeGreaterThanOrEqual(0);
-  expect(bar?.bottom).toBeLessThanOrEqual(report.viewport.height + 0.5);
-  expect(bar?.right).toBeLessThanOrEqual(report.viewport.width + 0.5);
-  if (listStates.has(state)) {
-    expect(report.list).not.toBeNull();
-    expect(report.list?.height).toBeGreaterThanOrEqual(report.list?.needs ?? Number.POSITIVE_INFINITY);
-  }
 }
 
 describe.each(sizes)('the record deletion screen on a $name ($width x $height)', (size) => {

@@ -264,11 +264,16 @@ export class IosScreen {
 
 /**
  * Opens the screen of `edition`'s seeded channel in the iOS host, which answers the token calls with
- * credentials the local cloud has just issued and sends the attach signal once the page is up.
+ * credentials the local cloud has just issued and sends the attach signal once the page is up; with
+ * `attach` false it sends neither, and the screen stays loading.
  */
 export async function openIosDeletionScreen(
   suite: IosDeletionSuite,
-  { edition, channel = mainChannelOf(edition) }: { edition: Edition; channel?: SeedChannel },
+  {
+    edition,
+    channel = mainChannelOf(edition),
+    attach = true,
+  }: { edition: Edition; channel?: SeedChannel; attach?: boolean },
 ): Promise<IosScreen> {
   const browser = suite.browser();
   const cloud = suite.cloud();
@@ -276,9 +281,10 @@ export async function openIosDeletionScreen(
   const openedAfterSeq = (await cloud.control.requests()).at(-1)?.seq ?? 0;
   await openIosModule(browser, seededLaunchTexts(edition, channel, false), suite.modulePath());
   await browser.$('h1=云端录像删除').waitForExist();
-  await browser.execute((tokens) => window.ovraIosHost?.signInAndAttach(tokens), {
-    token: credentials.token,
-    tiken: credentials.tiken,
-  });
+  if (attach)
+    await browser.execute((tokens) => window.ovraIosHost?.signInAndAttach(tokens), {
+      token: credentials.token,
+      tiken: credentials.tiken,
+    });
   return new IosScreen(browser, edition, channel, cloud, openedAfterSeq);
 }
