@@ -43,24 +43,17 @@ export function applyTextZoom(factor: number): void {
     }
   };
 
-  interface InlineSize {
-    /** The size the page set. */
-    own: string;
-    /** What it was scaled to. */
-    shown: string;
-  }
-  const inline = new WeakMap<HTMLElement, InlineSize>();
+  // What each element's inline size was scaled to: a render that leaves it so is not scaled again.
+  const shownInline = new WeakMap<HTMLElement, string>();
   const scaleInline = (element: HTMLElement) => {
     const size = element.style.fontSize;
-    const known = inline.get(element);
-    if (known !== undefined && size === known.shown) return;
+    if (size === shownInline.get(element)) return;
     if (size === '' || !scalable(size)) {
-      inline.delete(element);
+      shownInline.delete(element);
       return;
     }
-    const shown = scaled(size);
-    element.style.fontSize = shown;
-    inline.set(element, { own: size, shown: element.style.fontSize });
+    element.style.fontSize = scaled(size);
+    shownInline.set(element, element.style.fontSize);
   };
   const scaleTree = (node: Node) => {
     if (!(node instanceof HTMLElement)) return;
