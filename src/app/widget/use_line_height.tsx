@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
+import { observeSizes } from '../../platform/ui/observe_sizes';
 
 const probeStyle: CSSProperties = {
   position: 'absolute',
@@ -21,11 +22,9 @@ export function useLineHeight(text: string, style: CSSProperties): [ReactElement
     const element = probe.current;
     if (!element) return;
     const measure = () => setHeight(element.getBoundingClientRect().height);
+    // At once as well: a sheet opening shows its rows at their height from its first frame.
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSizes([element], measure);
   }, []);
   const element = (
     <span ref={probe} aria-hidden="true" style={{ ...style, ...probeStyle }}>

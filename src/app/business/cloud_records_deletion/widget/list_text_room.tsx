@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactElement, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { px } from '../../../../ovra_base/screen_adapter';
+import { observeSizes } from '../../../../platform/ui/observe_sizes';
 import { useScreenRatio } from '../../../widget/use_screen_ratio';
 
 /**
@@ -74,19 +75,10 @@ export function useListTextRoom(design: ListTextRoom): [ReactElement, ListTextRo
     const element = probe.current;
     const [header, time, duration] = element ? [...element.children] : [];
     if (!header || !time || !duration) return;
-    const measure = () => {
+    return observeSizes([header, time, duration], () => {
       measured.current = roomOf(header, time, duration);
       latestDecide.current();
-    };
-    // The observer's first report comes after the browser's own layout; measuring here would force
-    // one on the list just built, before its first cards are painted.
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-      return;
-    }
-    const observer = new ResizeObserver(measure);
-    for (const child of [header, time, duration]) observer.observe(child);
-    return () => observer.disconnect();
+    });
   }, []);
   // Digits as wide as any (figures are of one width), in texts no screen shows, so that nothing that
   // looks for a shown time finds the probe.
