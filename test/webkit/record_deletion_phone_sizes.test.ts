@@ -5,6 +5,7 @@ import { inspectLayout } from '../e2e/support/layout_check';
 import { type ScreenState, screenStates } from '../e2e/support/screen_states';
 import { touchAreaOf } from '../e2e/support/touch_area';
 import { expectUsable } from '../e2e/support/usable_layout';
+import { endOfLayoutChanges } from '../support/page_animations';
 import { testNow } from '../support/test_now';
 import { applyTextZoom } from '../support/text_zoom';
 import {
@@ -13,7 +14,7 @@ import {
   openIosDeletionScreen,
   setUpIosDeletionSuite,
 } from './support/ios_screen';
-import { animationsEnded, keepWebKitShot, phoneScreen } from './support/webkit_browser';
+import { animationsEnded, keepWebKitShot, phoneScreen, resizeWindow } from './support/webkit_browser';
 
 const suite = setUpIosDeletionSuite();
 
@@ -33,8 +34,7 @@ describe('the record deletion screen in WebKit at other sizes', () => {
       const screen = await openIosDeletionScreen(suite, { edition: 'person' });
       await expect(screen.waitForDay()).resolves.toBe('list');
       const browser = suite.browser();
-      await browser.setWindowRect(0, 0, size.width, size.height);
-      await browser.waitUntil(async () => (await browser.execute(() => window.innerWidth)) === size.width);
+      await resizeWindow(browser, size);
       await browser.pause(300);
       await keepWebKitShot(browser, `sizes_${size.width}x${size.height}_day`);
       const report = await browser.execute(inspectLayout);
@@ -125,8 +125,7 @@ async function openInState(state: ScreenState, size: { width: number; height: nu
   const screen = await openIosDeletionScreen(suite, { edition: 'person', attach: state !== 'loading' });
   const browser = suite.browser();
   await browser.execute(applyTextZoom, textZoom);
-  await browser.setWindowRect(0, 0, size.width, size.height);
-  await browser.waitUntil(async () => (await browser.execute(() => window.innerWidth)) === size.width);
+  await resizeWindow(browser, size);
   if (state === 'loading') {
     // Without the host's attach signal the screen waits for it, loading.
     await browser.$('[role="progressbar"]').waitForDisplayed();
@@ -134,6 +133,8 @@ async function openInState(state: ScreenState, size: { width: number; height: nu
     await browser.pause(300);
   } else {
     await expect(screen.waitForDay()).resolves.toBe('list');
+    // The list's window adds rows in the frames after its first: a tap waits until they are in place.
+    await browser.execute(endOfLayoutChanges);
     await bringInto(screen, state);
   }
   return browser;

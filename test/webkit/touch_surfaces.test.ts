@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { chosenDay } from '../../dev/cloud/seed_fixtures';
 import { testNow } from '../support/test_now';
 import { type IosScreen, openIosDeletionScreen, setUpIosDeletionSuite } from './support/ios_screen';
-import { animationsEnded, phoneScreen } from './support/webkit_browser';
+import { animationsEnded, phoneScreen, resizeWindow } from './support/webkit_browser';
 import { longestBarAtRightEdge } from './support/window_pixels';
 
 const suite = setUpIosDeletionSuite();
@@ -109,7 +109,7 @@ describe('scrollbars on a touch screen in WebKit', () => {
     const screen = await openBusyDay();
     try {
       if (screenHeight !== undefined)
-        await screen.browser.setWindowRect(0, 0, phoneScreen.width, screenHeight);
+        await resizeWindow(screen.browser, { width: phoneScreen.width, height: screenHeight });
       if (surface !== undefined) {
         await surface.open(screen);
         await screen.dialog(surface.label).waitForDisplayed();

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { remote } from 'webdriverio';
-import { endOfAnimations } from '../../support/page_animations';
+import { endOfAnimations, endOfLayoutChanges } from '../../support/page_animations';
 
 export type WebKitBrowser = WebdriverIO.Browser;
 
@@ -73,4 +73,23 @@ export async function keepWebKitShot(browser: WebKitBrowser, name: string): Prom
 /** Waits until the animations that the page has started have ended: a sheet at rest, a month in place. */
 export async function animationsEnded(browser: WebKitBrowser): Promise<void> {
   await browser.execute(endOfAnimations);
+}
+
+/**
+ * Gives the window `size` and waits until the page has followed it: the new size readable, and the
+ * page's layout at rest at it, so that a tap lands where its target is drawn.
+ */
+export async function resizeWindow(
+  browser: WebKitBrowser,
+  size: { width: number; height: number },
+): Promise<void> {
+  await browser.setWindowRect(0, 0, size.width, size.height);
+  await browser.waitUntil(
+    async () => {
+      const inner = await browser.execute(() => ({ width: window.innerWidth, height: window.innerHeight }));
+      return inner.width === size.width && inner.height === size.height;
+    },
+    { timeoutMsg: `The window did not take the size ${size.width} x ${size.height}` },
+  );
+  await browser.execute(endOfLayoutChanges);
 }
