@@ -23,8 +23,8 @@ afterEach(async () => {
 });
 
 describe('the record deletion screen in WebKit at other sizes', () => {
-  // The lane's window does not shrink below the phone's width: the small phone is Chromium's alone.
   it.each([
+    { width: 320, height: 568 },
     { width: 430, height: 932 },
     { width: 780, height: 360 },
     { width: 768, height: 1024 },
@@ -143,6 +143,7 @@ async function openInState(state: ScreenState, size: { width: number; height: nu
 // A WebView's text zoom follows the system's font size, which many people set well above 100 %.
 const zoomedCases = [1.3, 2].flatMap((textZoom) =>
   [
+    { width: 320, height: 568 },
     { width: 360, height: 780 },
     { width: 430, height: 932 },
     { width: 780, height: 360 },

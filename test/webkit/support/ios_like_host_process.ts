@@ -7,7 +7,7 @@ import { createInterface } from 'node:readline';
 import type { HostReply, ReferenceHostSession, SeenCall } from '../../support/reference_host_walk';
 import { shiftedClockScript } from '../../support/shifted_clock';
 import { testNow } from '../../support/test_now';
-import { type LaneProcess, ownedProcess, spawnInGroup } from './lane_processes';
+import { gtkPython, type LaneProcess, ownedProcess, spawnInGroup } from './lane_processes';
 
 const hostScript = resolve(import.meta.dirname, '../../../hosts/ios_like/ios_like_host.py');
 const eventWaitMs = 20_000;
@@ -25,12 +25,6 @@ export interface IosLikeHostOptions {
   /** The launch JSON and the page parameters. */
   launchTexts: readonly string[];
   page?: string;
-}
-
-/** The Python with GObject introspection and WebKitGTK's bindings: scripts/ensure_gtk_host.sh names it. */
-function hostPython(): string {
-  const fromEnv = process.env.GTK_HOST_PYTHON;
-  return fromEnv !== undefined && fromEnv !== '' ? fromEnv : '/usr/bin/python3';
 }
 
 function accountFile(account: IosLikeHostOptions['account']): string {
@@ -63,7 +57,7 @@ export class IosLikeHostProcess implements ReferenceHostSession {
     args.push('--launch', launch, '--params', params, '--page', options.page ?? 'index.html');
     // The host's pages start their clock at the run's "now", as every other page of the tests does.
     args.push('--user-script', pageClockFile());
-    const child = await spawnInGroup('the iOS-like host', hostPython(), args, {
+    const child = await spawnInGroup('the iOS-like host', gtkPython(), args, {
       stdio: ['pipe', 'pipe', 'pipe'],
       env: { ...process.env, DISPLAY: options.display },
     });

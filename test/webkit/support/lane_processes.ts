@@ -154,3 +154,9 @@ export async function startWebKitDriver(
   await whenStarted('WebKitWebDriver', child, owned, output, waitUntilListening(port));
   return { ...owned, port };
 }
+
+/** The Python with GObject introspection and WebKitGTK's bindings: scripts/ensure_gtk_host.sh names it. */
+export function gtkPython(): string {
+  const fromEnv = process.env.GTK_HOST_PYTHON;
+  return fromEnv !== undefined && fromEnv !== '' ? fromEnv : '/usr/bin/python3';
+}

@@ -5,29 +5,30 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { remote } from 'webdriverio';
 import { endOfAnimations, endOfLayoutChanges } from '../../support/page_animations';
+import { gtkPython } from './lane_processes';
 
 export type WebKitBrowser = WebdriverIO.Browser;
 
 const screensDir = resolve(import.meta.dirname, '../../../test-results/screens/webkit');
 
-/** The full-screen window on the lane's display is the phone's screen: 360 x 780 at a ratio of 2. */
+/** The lane's window on its display is the phone's screen: 360 x 780 at a ratio of 2. */
 export const phoneScreen = { width: 360, height: 780, devicePixelRatio: 2 };
 
 /** WebKitGTK's own capability, which webdriverio's types do not list. */
 interface WebKitGtkCapabilities extends WebdriverIO.Capabilities {
-  'webkitgtk:browserOptions': { args: string[] };
+  'webkitgtk:browserOptions': { binary: string; args: string[] };
 }
 
-const capabilities: WebKitGtkCapabilities = {
-  'webkitgtk:browserOptions': { args: ['--automation', '--full-screen'] },
-};
+const appWindowBrowser = resolve(import.meta.dirname, 'app_window_browser.py');
 
 /**
- * A browser whose page is the phone's screen. Full screen drops the browser's own bars, whose width
- * keeps a window at least 447 wide; the window then takes the phone's size (with no window manager on
- * the display, full screen alone leaves it at its first size).
+ * A browser whose page is the phone's screen: a web view alone in a window (app_window_browser.py),
+ * which takes the phone's size and any other, down to the smallest phone's.
  */
 export async function startWebKitBrowser(): Promise<WebKitBrowser> {
+  const capabilities: WebKitGtkCapabilities = {
+    'webkitgtk:browserOptions': { binary: gtkPython(), args: [appWindowBrowser, '--automation'] },
+  };
   const browser = await remote({
     hostname: '127.0.0.1',
     port: inject('webkitLane').driverPort,

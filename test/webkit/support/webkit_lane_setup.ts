@@ -24,7 +24,7 @@ declare module 'vitest' {
   }
 }
 
-/** The phone's 360 x 780 at a device pixel ratio of 2: the full-screen window fills it exactly. */
+/** The phone's 360 x 780 at a device pixel ratio of 2: the lane's window at its first size fills it. */
 const screenPixels = { width: 720, height: 1560 };
 
 function onPath(name: string): string | undefined {
