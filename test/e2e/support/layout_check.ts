@@ -26,7 +26,10 @@ export function inspectLayout(): LayoutReport {
     text: string;
     box: DOMRect;
     owner: Element;
+    lines: number;
   }
+  // A word, a time or a day's name ("全选", "23:59:05"): wrapping breaks it in two, so it keeps one line.
+  const oneWord = (text: string) => text.length <= 8 && !/[\s(（，。]/u.test(text);
   const pieces: Piece[] = [];
   const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
@@ -42,7 +45,12 @@ export function inspectLayout(): LayoutReport {
     // Cards scrolled out of the list are not on screen.
     if (listBox && list?.contains(owner) && (box.bottom <= listBox.top || box.top >= listBox.bottom))
       continue;
-    pieces.push({ text, box, owner });
+    pieces.push({
+      text,
+      box,
+      owner,
+      lines: new Set(Array.from(range.getClientRects(), (line) => Math.round(line.top))).size,
+    });
   }
   const problems: string[] = [];
   const describe = (piece: Piece) =>
@@ -53,6 +61,8 @@ export function inspectLayout(): LayoutReport {
     if (verdict === 'away') continue;
     kept.push(piece);
     if (verdict !== undefined) problems.push(`${describe(piece)} is cut by its box ${verdict}`);
+    else if (piece.lines > 1 && oneWord(piece.text))
+      problems.push(`${describe(piece)} is broken over ${piece.lines} lines`);
     else if (outside(piece.box, viewport, tolerance))
       problems.push(`${describe(piece)} is cut by the page's edge`);
   }
