@@ -38,6 +38,8 @@ const styles = {
     fontSize: 16,
     fontWeight: 400,
     textAlign: 'center',
+    // Large text wraps the message: even lines, not one with the last character alone.
+    textWrap: 'balance',
     padding: '16px 16px 24px',
   },
   buttonRow: { display: 'flex', minHeight: 44 },
