@@ -1,14 +1,9 @@
 import { type CSSProperties, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { observeSizes } from '../../platform/ui/observe_sizes';
+import './text_probe.css';
 
-const probeStyle: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  visibility: 'hidden',
-  pointerEvents: 'none',
-  whiteSpace: 'nowrap',
-};
+/** The class of an unseen text probe (text_probe.css), to be placed in a positioned box. */
+export const textProbeClass = 'ovra-text-probe';
 
 /**
  * The height of a line of `text` in `style` as it is drawn (a WebView's text zoom makes it larger
@@ -27,7 +22,7 @@ export function useLineHeight(text: string, style: CSSProperties): [ReactElement
     return observeSizes([element], measure);
   }, []);
   const element = (
-    <span ref={probe} aria-hidden="true" style={{ ...style, ...probeStyle }}>
+    <span ref={probe} className={textProbeClass} aria-hidden="true" style={style}>
       {text}
     </span>
   );

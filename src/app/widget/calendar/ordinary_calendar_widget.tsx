@@ -31,8 +31,7 @@ export interface OrdinaryCalendarWidgetProps {
   selectedDate: Date;
 }
 
-/** Absolute, as the month grid's usual row height. */
-/** A week's row at its design height; large text makes it taller. */
+/** A week's row at its design height, absolute; large text makes it taller. */
 const designRowHeight = 52;
 const cellSpace = 6;
 const dayFontSize = 17;

@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactElement, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { px } from '../../../../ovra_base/screen_adapter';
 import { observeSizes } from '../../../../platform/ui/observe_sizes';
+import { textProbeClass } from '../../../widget/use_line_height';
 import { useScreenRatio } from '../../../widget/use_screen_ratio';
 
 /**
@@ -55,6 +56,7 @@ function roomOf(header: Element, time: Element, duration: Element): ListTextRoom
  * the texts, so that text at its usual size draws the list once).
  */
 export function useListTextRoom(design: ListTextRoom): [ReactElement, ListTextRoom] {
+  // The probe's px() sizes follow the ratio: a change of it draws the probe again.
   useScreenRatio();
   const probe = useRef<HTMLDivElement>(null);
   const measured = useRef(noRoom);
@@ -83,7 +85,7 @@ export function useListTextRoom(design: ListTextRoom): [ReactElement, ListTextRo
   // Digits as wide as any (figures are of one width), in texts no screen shows, so that nothing that
   // looks for a shown time finds the probe.
   const element = (
-    <div ref={probe} className="ovra-list-text-probe" aria-hidden="true">
+    <div ref={probe} className={textProbeClass} aria-hidden="true">
       <span
         className="ovra-check-box"
         style={
