@@ -1,30 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type DeletionScreen,
-  type FrameSize,
-  setFrameSize,
-  setUpDeletionSuite,
-} from './support/deletion_screen';
+import { type DeletionScreen, setFrameSize, setUpDeletionSuite } from './support/deletion_screen';
 import { inspectLayout, type LayoutReport } from './support/layout_check';
 import { openInState, screenStates } from './support/screen_states';
-import { expectUsable } from './support/usable_layout';
+import { expectUsable, screenSizes, textZooms } from './support/usable_layout';
 
 // Big enough that the local host shows every phone frame unscaled.
 const suite = setUpDeletionSuite({ width: 2400, height: 1300 });
-
-const sizes: readonly (FrameSize & { name: string })[] = [
-  { name: 'small phone', width: 320, height: 568 },
-  { name: 'phone', width: 360, height: 780 },
-  { name: 'large phone', width: 430, height: 932 },
-  { name: 'phone turned', width: 780, height: 360 },
-  { name: 'tablet', width: 768, height: 1024 },
-];
 
 function inspect(screen: DeletionScreen): Promise<LayoutReport> {
   return screen.module.locator('html').evaluate(inspectLayout);
 }
 
-describe.each(sizes)('the record deletion screen on a $name ($width x $height)', (size) => {
+describe.each(screenSizes)('the record deletion screen on a $name ($width x $height)', (size) => {
   it.each(screenStates)(
     'shows the %s state whole: no text cut or overlapped, the bar and two card rows on screen',
     async (state) => {
@@ -36,10 +23,9 @@ describe.each(sizes)('the record deletion screen on a $name ($width x $height)',
   );
 });
 
-// A WebView's text zoom follows the system's font size, which many people set well above 100 %.
-describe.each([1.3, 2])('the record deletion screen with text zoomed to %sx', (textZoom) => {
+describe.each(textZooms)('the record deletion screen with text zoomed to %sx', (textZoom) => {
   const percent = Math.round(textZoom * 100);
-  describe.each(sizes)('on a $name ($width x $height)', (size) => {
+  describe.each(screenSizes)('on a $name ($width x $height)', (size) => {
     it.each(screenStates)(
       'shows the %s state whole: no text cut or overlapped, the bar and two card rows on screen',
       async (state) => {

@@ -4,7 +4,7 @@ import { chosenDay } from '../../dev/cloud/seed_fixtures';
 import { inspectLayout } from '../e2e/support/layout_check';
 import { type ScreenState, screenStates } from '../e2e/support/screen_states';
 import { touchAreaOf } from '../e2e/support/touch_area';
-import { expectUsable } from '../e2e/support/usable_layout';
+import { expectUsable, screenSizes, textZooms } from '../e2e/support/usable_layout';
 import { endOfLayoutChanges } from '../support/page_animations';
 import { testNow } from '../support/test_now';
 import { applyTextZoom } from '../support/text_zoom';
@@ -23,12 +23,9 @@ afterEach(async () => {
 });
 
 describe('the record deletion screen in WebKit at other sizes', () => {
-  it.each([
-    { width: 320, height: 568 },
-    { width: 430, height: 932 },
-    { width: 780, height: 360 },
-    { width: 768, height: 1024 },
-  ])(
+  it.each(
+    screenSizes.filter(({ width, height }) => width !== phoneScreen.width || height !== phoneScreen.height),
+  )(
     'follows a change to $width x $height: no text cut or overlapped, the bar and two card rows on screen',
     async (size) => {
       const screen = await openIosDeletionScreen(suite, { edition: 'person' });
@@ -140,16 +137,9 @@ async function openInState(state: ScreenState, size: { width: number; height: nu
   return browser;
 }
 
-// A WebView's text zoom follows the system's font size, which many people set well above 100 %.
-const zoomedCases = [1.3, 2].flatMap((textZoom) =>
-  [
-    { width: 320, height: 568 },
-    { width: 360, height: 780 },
-    { width: 430, height: 932 },
-    { width: 780, height: 360 },
-    { width: 768, height: 1024 },
-  ].flatMap((size) =>
-    screenStates.map((state) => ({ percent: Math.round(textZoom * 100), textZoom, ...size, state })),
+const zoomedCases = textZooms.flatMap((textZoom) =>
+  screenSizes.flatMap(({ width, height }) =>
+    screenStates.map((state) => ({ percent: Math.round(textZoom * 100), textZoom, width, height, state })),
   ),
 );
 
